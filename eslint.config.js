@@ -1,0 +1,35 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'service/**', '.expo/**', 'android/**', 'ios/**'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use the scaled text components from @/widgets/scaled_text so the app text scale applies.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text', 'TextInput', 'HelperText'],
+              message: 'Use the scaled text components from @/widgets/scaled_text so the app text scale applies.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widgets/scaled_text/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,242 @@
+import { debugLog, errorText } from '@/core/debug_log';
+import type { ConnectivityMonitor } from '@/platform/connectivity/types';
+import { isOnline } from '@/platform/connectivity/types';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import type { SecureStore } from '@/platform/secure_store/types';
+import { TOKEN_KEY } from '@/platform/secure_store/keys';
+import type { Envelope } from '@/services/api_client/types';
+import { isOk } from '@/services/api_client/types';
+import type { NotificationService } from '@/services/notification_service/types';
+
+import { isProfileComplete, type PatientRecord } from './profile_complete';
+
+export const FONT_SCALE_MIN = 0.9;
+export const FONT_SCALE_MAX = 1.6;
+const FONT_SCALE_KEY = 'fontScale';
+const FONT_PROMPT_KEY = 'fontPromptDone';
+
+export type JsonMap = { [key: string]: unknown };
+
+/** What `AppState` needs of the web service client. */
+export interface SessionApi {
+  get(path: string, query?: Record<string, string>): Promise<Envelope>;
+  post(path: string, data?: JsonMap): Promise<Envelope>;
+  put(data: JsonMap): Promise<Envelope>;
+  getToken(): Promise<string | null>;
+  clearToken(): Promise<void>;
+}
+
+export interface AppStateDeps {
+  api: SessionApi;
+  secureStore: SecureStore;
+  preferences: PreferenceStore;
+  connectivity: ConnectivityMonitor;
+  notifications: NotificationService;
+}
+
+export interface AppStateSnapshot {
+  readonly online: boolean;
+  readonly fontPromptDone: boolean;
+  readonly fontScale: number;
+  readonly token: string | undefined;
+  readonly patient: Readonly<PatientRecord> | undefined;
+  readonly profileComplete: boolean;
+}
+
+/** Raised by `saveDailyLog` with the text to show. */
+export class SaveError extends Error {}
+
+function messageOr(envelope: Envelope, fallback: string): string {
+  const message = envelope.message;
+  return message === undefined || message === null ? fallback : String(message);
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function clampFontScale(value: number): number {
+  return Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, value));
+}
+
+/** The one observable session of the process; only its operations change it. */
+export class AppState {
+  readonly api: SessionApi;
+  online = true;
+  fontPromptDone = false;
+  fontScale = 1.0;
+  token: string | undefined;
+  patient: PatientRecord | undefined;
+  private connectivitySubscription: (() => void) | undefined;
+  private readonly deps: AppStateDeps;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: AppStateSnapshot;
+
+  constructor(deps: AppStateDeps) {
+    this.deps = deps;
+    this.api = deps.api;
+    this.snapshot = this.buildSnapshot();
+  }
+
+  get profileComplete(): boolean {
+    return isProfileComplete(this.patient);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): AppStateSnapshot => this.snapshot;
+
+  private buildSnapshot(): AppStateSnapshot {
+    return Object.freeze({
+      online: this.online,
+      fontPromptDone: this.fontPromptDone,
+      fontScale: this.fontScale,
+      token: this.token,
+      patient: this.patient,
+      profileComplete: this.profileComplete,
+    });
+  }
+
+  private notify(): void {
+    this.snapshot = this.buildSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async init(): Promise<void> {
+    try {
+      this.fontScale = (await this.deps.preferences.getNumber(FONT_SCALE_KEY)) ?? 1.0;
+      this.fontPromptDone = (await this.deps.preferences.getBoolean(FONT_PROMPT_KEY)) ?? false;
+      this.token = (await this.api.getToken()) ?? undefined;
+      this.online = isOnline(await this.deps.connectivity.current());
+      this.connectivitySubscription?.();
+      this.connectivitySubscription = this.deps.connectivity.subscribe((kinds) => {
+        const next = isOnline(kinds);
+        if (next !== this.online) {
+          this.online = next;
+          this.notify();
+        }
+      });
+      if (this.token !== undefined && this.online) {
+        await this.checkSession();
+      }
+    } catch (error) {
+      debugLog(`AppState.init hatası: ${errorText(error)}`);
+      this.token = undefined;
+      this.patient = undefined;
+    }
+    this.notify();
+  }
+
+  private async checkSession(): Promise<void> {
+    try {
+      const answer = await this.api.get('/auth/me');
+      if (isOk(answer)) {
+        if (!isJsonObject(answer.patient)) throw new Error('patient is not an object');
+        this.patient = { ...answer.patient };
+        await this.syncFcmToken();
+      } else {
+        await this.logout(true);
+      }
+    } catch {
+      // A malformed but successful answer keeps whatever record we already had.
+    }
+  }
+
+  login(email: string, password: string): Promise<string | undefined> {
+    return this.signIn('/auth/login', { email, password }, 'Giriş başarısız');
+  }
+
+  register(
+    fullName: string,
+    email: string,
+    kvkkConsent: boolean,
+    informedConsent: boolean,
+    password: string,
+  ): Promise<string | undefined> {
+    return this.signIn(
+      '/auth/register',
+      { ad_soyad: fullName, email, password, kvkk_onay: kvkkConsent, aydinlatilmis_onam: informedConsent },
+      'Kayıt başarısız',
+    );
+  }
+
+  private async signIn(path: string, body: JsonMap, fallback: string): Promise<string | undefined> {
+    const answer = await this.api.post(path, body);
+    if (!isOk(answer)) return messageOr(answer, fallback);
+    const { token, patient } = answer;
+    // Checked before anything is stored, so a malformed answer cannot leave a half session behind.
+    if (typeof token !== 'string' || !isJsonObject(patient)) {
+      throw new Error('Oturum yanıtı eksik');
+    }
+    await this.deps.secureStore.setItem(TOKEN_KEY, token);
+    this.token = token;
+    this.patient = { ...patient };
+    await this.syncFcmToken();
+    this.notify();
+    return undefined;
+  }
+
+  async logout(silent = false): Promise<void> {
+    if (this.token !== undefined && this.online) {
+      try {
+        await this.api.post('/auth/logout');
+      } catch {
+        // The session ends on this device whatever the service answers.
+      }
+    }
+    await this.api.clearToken();
+    this.token = undefined;
+    this.patient = undefined;
+    if (silent) {
+      // Readers still see the ended session; only the observers are left undisturbed.
+      this.snapshot = this.buildSnapshot();
+    } else {
+      this.notify();
+    }
+  }
+
+  async updateProfile(fields: JsonMap): Promise<string | undefined> {
+    const answer = await this.api.put(fields);
+    if (isOk(answer) && isJsonObject(answer.patient)) {
+      this.patient = { ...answer.patient };
+      this.notify();
+      return undefined;
+    }
+    return messageOr(answer, 'Güncelleme başarısız');
+  }
+
+  async saveDailyLog(record: JsonMap): Promise<Envelope> {
+    const answer = await this.api.post('/patient/daily-log', record);
+    if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
+    this.notify();
+    return answer;
+  }
+
+  async syncFcmToken(): Promise<void> {
+    if (this.token === undefined || !this.online) return;
+    await this.deps.notifications.registerTokenIfPossible(async (pushToken) => {
+      try {
+        await this.api.post('/patient/fcm-token', { fcm_token: pushToken });
+      } catch {
+        // The service learns the token on the next refresh.
+      }
+    });
+  }
+
+  async setFontScale(value: number): Promise<void> {
+    this.fontScale = clampFontScale(value);
+    await this.deps.preferences.setNumber(FONT_SCALE_KEY, this.fontScale);
+    this.notify();
+  }
+
+  async completeFontPrompt(): Promise<void> {
+    this.fontPromptDone = true;
+    await this.deps.preferences.setBoolean(FONT_PROMPT_KEY, true);
+    this.notify();
+  }
+}

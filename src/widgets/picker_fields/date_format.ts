@@ -1,0 +1,13 @@
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd" from the local calendar day: the form of every date sent to the web service. */
+export function formatApiDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** "dd.MM.yyyy", the Turkish way dates are shown to the patient. */
+export function formatTrDate(date: Date): string {
+  return `${pad(date.getDate(), 2)}.${pad(date.getMonth() + 1, 2)}.${pad(date.getFullYear(), 4)}`;
+}
