@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DAILY_LOG_COLUMNS, type DailyLogRecord } from './daily-log.js';
+import { DAILY_LOG_COLUMNS } from './daily-log.js';
 import { PROFILE_COLUMNS, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
 
@@ -182,7 +182,8 @@ export interface QorRow {
   created_at: string;
 }
 
-export type DailyLogRow = DailyLogRecord & { patient_notice: string | null };
+/** A stored daily log as SQLite returns it (yes/no as 0/1). */
+export type DailyLogRow = Record<string, unknown> & { patient_notice: string | null };
 
 /** Every statement the service runs, prepared once. */
 export class Store {
@@ -202,6 +203,8 @@ export class Store {
       ),
       updateProfile: db.prepare(`UPDATE patients SET ad_soyad = @ad_soyad, ${profileSet}, updated_at = @now WHERE id = @id`),
       updateFcm: db.prepare('UPDATE patients SET fcm_token = ?, fcm_token_at = ? WHERE id = ?'),
+      releaseFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ? AND id <> ?'),
+      clearFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ?'),
       insertSession: db.prepare('INSERT INTO sessions (token_hash, patient_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)'),
       sessionByHash: db.prepare('SELECT patient_id, last_used_ms FROM sessions WHERE token_hash = ?'),
       touchSession: db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?'),
@@ -249,8 +252,16 @@ export class Store {
     this.s.updateProfile.run({ ...values, ad_soyad: adSoyad, id, now });
   }
 
+  /** A device belongs to whoever signed in on it last; nobody else keeps its token. */
   updateFcmToken(id: number, token: string, now: string): void {
-    this.s.updateFcm.run(token, now, id);
+    this.db.transaction(() => {
+      this.s.releaseFcm.run(token, id);
+      this.s.updateFcm.run(token, now, id);
+    })();
+  }
+
+  clearFcmToken(id: number): void {
+    this.s.clearFcm.run(id);
   }
 
   insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): void {

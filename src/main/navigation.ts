@@ -38,3 +38,8 @@ export function go(href: string, rootState: RootStateSource): void {
 export function push(href: string): void {
   router.push(href as Href);
 }
+
+export interface Navigator {
+  go(href: string): void;
+  push(href: string): void;
+}

@@ -1,11 +1,4 @@
-/** One entry of a lookup list from the web service. */
-export interface LookupItem {
-  readonly id: number;
-  readonly ad: string;
-  readonly isOther: boolean;
-}
-
-/** The text form of a JSON value, as the service's loosely typed fields are compared. */
+/** The text form of a JSON value, by which the service's loosely typed fields are read. */
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
@@ -15,7 +8,6 @@ function textOf(value: unknown): string {
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 function readId(value: unknown): number {
-  if (value === null || value === undefined) return 0;
   const text = textOf(value);
   if (!DECIMAL_INTEGER.test(text)) return 0;
   const id = Number.parseInt(text, 10);
@@ -26,21 +18,27 @@ function readIsOther(value: unknown): boolean {
   return value === true || value === 1 || textOf(value) === '1';
 }
 
-export const LookupItem = {
-  /** Lenient reading: 12 and "12" give the id 12, anything else that is not a whole number 0. */
-  fromJson(json: { readonly [key: string]: unknown }): LookupItem {
-    const ad = json.ad;
-    return {
-      id: readId(json.id),
-      ad: ad === null || ad === undefined ? '' : textOf(ad),
-      isOther: readIsOther(json.is_other),
-    };
-  },
-};
+/**
+ * One entry of a lookup list from the web service. Plain objects of the same shape are accepted
+ * wherever a `LookupItem` is expected.
+ */
+export class LookupItem {
+  constructor(
+    readonly id: number,
+    readonly ad: string,
+    /** The entry stands for "other": choosing it asks the patient to type the value. */
+    readonly isOther: boolean,
+  ) {}
+
+  /** Lenient reading: 12 and "12" give the id 12, 12.5 or a missing id 0; `is_other` is true, 1 or "1". */
+  static fromJson(json: { readonly [key: string]: unknown }): LookupItem {
+    return new LookupItem(readId(json.id), textOf(json.ad), readIsOther(json.is_other));
+  }
+}
 
 /** The items whose name contains the trimmed query, in their given order; an empty query keeps all. */
 export function filterLookupItems(items: readonly LookupItem[], search: string): readonly LookupItem[] {
-  // The default case mapping on purpose: the Turkish one would turn "I" into "ı" and miss names typed with i.
+  // The default case mapping on purpose: the Turkish one turns "I" into "ı", so "IBS" would not match "ibs".
   const query = search.trim().toLowerCase();
   if (query === '') return items;
   return items.filter((item) => item.ad.toLowerCase().includes(query));

@@ -98,6 +98,14 @@ export function AppText({ style, variant, children, ...rest }: AppTextProps) {
   return nested ? content : <InsideAppText.Provider value>{content}</InsideAppText.Provider>;
 }
 
+/**
+ * Wraps a text that a library component draws in its own text element (button labels): the
+ * span inherits that element's already scaled style and only turns the device scaling off.
+ */
+export function DeviceScaleOff({ children }: { children: ReactNode }) {
+  return <NativeText {...NO_DEVICE_SCALING}>{children}</NativeText>;
+}
+
 export type AppTextInputProps = Omit<TextInputProps, 'label' | 'theme'> & {
   /** Plain text only, so the label's size stays under our control. */
   label?: string;

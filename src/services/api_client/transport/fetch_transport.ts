@@ -122,7 +122,8 @@ type Hop = { method: string; url: string; headers: Record<string, string>; body?
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 // The same rewrites a browser makes: 303, and 301/302 after a POST, turn into a body-less GET;
-// the token is not handed to another origin.
+// the token is not handed to another origin. A step down from https to http is refused: the
+// patient's data would travel in the clear.
 function nextHop(hop: Hop, status: number, location: string): Hop | null {
   let target: URL;
   try {
@@ -130,9 +131,11 @@ function nextHop(hop: Hop, status: number, location: string): Hop | null {
   } catch {
     return null;
   }
+  const from = new URL(hop.url);
+  if (from.protocol === 'https:' && target.protocol !== 'https:') return null;
   const toGet = status === 303 ? hop.method !== 'GET' : (status === 301 || status === 302) && hop.method === 'POST';
   const headers = { ...hop.headers };
-  if (target.origin !== new URL(hop.url).origin) delete headers.Authorization;
+  if (target.origin !== from.origin) delete headers.Authorization;
   return toGet
     ? { method: 'GET', url: target.href, headers }
     : { method: hop.method, url: target.href, headers, body: hop.body };

@@ -1,0 +1,1 @@
+export { FontSetupScreen as default } from '@/screens/font_setup_screen';

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { parseHomeTab } from '@/main/route_params';
+import { HomeShell } from '@/screens/home_shell';
+
+export default function HomeRoute() {
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  return <HomeShell tab={parseHomeTab(tab)} />;
+}

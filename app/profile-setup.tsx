@@ -1,0 +1,1 @@
+export { ProfileSetupScreen as default } from '@/screens/profile_setup_screen';

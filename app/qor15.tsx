@@ -1,0 +1,1 @@
+export { Qor15Screen as default } from '@/screens/qor15_screen';

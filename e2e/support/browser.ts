@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type Session = { context: BrowserContext; page: Page };
+
+/** A fresh profile, as on a new install: empty storage, phone viewport. */
+export async function newSession(browser: Browser, options: { startOffline?: boolean } = {}): Promise<Session> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'tr-TR' });
+  if (options.startOffline) {
+    // The page itself must load, so the device's missing connection is reported to the app until
+    // the test hands over to the browser's real offline emulation with `goOfflineForReal`.
+    await context.addInitScript(() => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          const w = window as unknown as { __realOnline?: boolean };
+          return w.__realOnline ? (real?.get?.call(this) as boolean) : false;
+        },
+      });
+    });
+  }
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Hands the connection state over from the start-up stand-in to the browser's emulation. */
+export async function goOfflineForReal(session: Session): Promise<void> {
+  await session.context.setOffline(true);
+  await session.page.evaluate(() => {
+    (window as unknown as { __realOnline?: boolean }).__realOnline = true;
+  });
+}
+
+export async function waitForPath(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((expected) => window.location.pathname === expected, path, { timeout });
+}

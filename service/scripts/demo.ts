@@ -1,0 +1,38 @@
+/**
+ * Starts the service on a fresh demo database (in DEMO_DATA_DIR, never in DATA_DIR, so a
+ * real database cannot be wiped by mistake) and prints where to open it and how to log in.
+ */
+import path from 'node:path';
+import { loadConfig, SERVICE_ROOT } from '../src/config.js';
+import { seedDemo } from '../src/demo-seed.js';
+import { start } from '../src/start.js';
+
+const env = process.env;
+const dataDir = path.resolve(env.DEMO_DATA_DIR ?? path.join(SERVICE_ROOT, 'demo-data'));
+const config = loadConfig({ ...env, DATA_DIR: dataDir, LOG_LEVEL: env.LOG_LEVEL ?? 'warn' });
+const password = env.DEMO_PASSWORD ?? 'velnora-demo';
+
+const login = await seedDemo(dataDir, password, config.timeZone);
+await start(config, (service, address) => {
+  const rel = path.relative(process.cwd(), dataDir) || '.';
+  process.stdout.write(
+    [
+      '',
+      'Velnora demo is running.',
+      '',
+      `  Open:      ${address}/${service.servesWebBuild ? '' : '   (no web build found in ' + config.staticDir + '; API only)'}`,
+      `  E-posta:   ${login.email}`,
+      `  Şifre:     ${login.password}`,
+      `  Operation: ${login.operationDate} (3 days ago; days 0-1 filled, 2-3 missing)`,
+      '',
+      'Answer as the care team from another terminal:',
+      `  DATA_DIR=${rel} npm run reply -- --email ${login.email} --admin "Dr. Selin Arslan" --message "..."`,
+      '',
+      'Stop with Ctrl+C.',
+      '',
+    ].join('\n'),
+  );
+}).catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

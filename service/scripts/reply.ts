@@ -1,0 +1,68 @@
+/**
+ * The care team's side of the conversation, from the command line:
+ *
+ *   npm run reply -- --list
+ *   npm run reply -- --email hasta@ornek.com --admin "Dr. Ad Soyad" --message "Yanıt metni"
+ *
+ * It writes into the same database as the running service (DATA_DIR), which picks the
+ * message up at the patient's next reload.
+ */
+import { parseArgs } from 'node:util';
+import { CareTeamError, replyToPatient } from '../src/care-team.js';
+import { loadConfig } from '../src/config.js';
+import { openDatabase, Store } from '../src/db.js';
+import { timestampIn } from '../src/days.js';
+
+const USAGE = `Usage:
+  npm run reply -- --list
+  npm run reply -- --email <patient e-mail> --admin "<team member's name>" --message "<text>"`;
+
+function main(): number {
+  const { values } = parseArgs({
+    options: {
+      email: { type: 'string' },
+      admin: { type: 'string' },
+      message: { type: 'string' },
+      list: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+  const config = loadConfig();
+  const db = openDatabase(config.dataDir);
+  try {
+    const store = new Store(db);
+    if (values.list) {
+      const waiting = store.waitingConversations();
+      if (waiting.length === 0) process.stdout.write('No conversation is waiting for an answer.\n');
+      for (const w of waiting) process.stdout.write(`${w.created_at}  ${w.email}  (${w.ad_soyad})\n    ${w.body.replace(/\s+/g, ' ').slice(0, 120)}\n`);
+      return 0;
+    }
+    if (values.email === undefined || values.admin === undefined || values.message === undefined) {
+      process.stderr.write(`${USAGE}\n`);
+      return 2;
+    }
+    const saved = replyToPatient(store, values.email, values.admin, values.message, timestampIn(new Date(), config.timeZone));
+    process.stdout.write(`Answer stored for ${values.email} at ${saved.created_at}.\n`);
+    return 0;
+  } catch (err) {
+    if (err instanceof CareTeamError) {
+      process.stderr.write(`${err.message}\n`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  process.exitCode = main();
+} catch (err) {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exitCode = 1;
+}

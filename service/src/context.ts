@@ -1,0 +1,77 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, LoginLimiter, tokenHash } from './auth.js';
+import type { Config } from './config.js';
+import { dateKeyIn, timestampIn } from './days.js';
+import type { PatientRow, Store } from './db.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the session check on every route that needs a signed-in patient. */
+    patientId: number;
+    sessionHash: string;
+  }
+}
+
+export const SESSION_REFUSALS = {
+  missing: 'Oturum bulunamadı. Lütfen giriş yapın.',
+  unknown: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
+} as const;
+
+/** What every route needs: settings, the database and the clock. */
+export class ServiceContext {
+  readonly limiter: LoginLimiter;
+
+  constructor(
+    readonly config: Config,
+    readonly store: Store,
+    readonly now: () => Date,
+  ) {
+    this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
+  }
+
+  today(): string {
+    return dateKeyIn(this.now(), this.config.timeZone);
+  }
+
+  timestamp(): string {
+    return timestampIn(this.now(), this.config.timeZone);
+  }
+
+  patient(request: FastifyRequest): PatientRow {
+    const p = this.store.patientById(request.patientId);
+    if (!p) throw new Error('session points at a missing patient');
+    return p;
+  }
+
+  /** onRequest hook: a known, live bearer token or a 401 envelope, before any body is read. */
+  readonly requireSession = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null) {
+      return refuse(reply.header('www-authenticate', 'Bearer'), 401, SESSION_REFUSALS.missing);
+    }
+    const hash = tokenHash(token);
+    const session = this.store.sessionByHash(hash);
+    const nowMs = this.now().getTime();
+    const ttlMs = this.config.sessionTtlDays * 86_400_000;
+    if (!session || session.last_used_ms < nowMs - ttlMs) {
+      if (session) this.store.deleteSession(hash);
+      return refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);
+    }
+    // Sessions slide: each use within the lifetime extends it. One write a minute is enough.
+    if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs);
+    request.patientId = session.patient_id;
+    request.sessionHash = hash;
+    return undefined;
+  };
+}
+
+export interface Refusal {
+  ok: false;
+  message: string;
+  [key: string]: unknown;
+}
+
+export function refuse(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}): FastifyReply {
+  const body: Refusal = { ok: false, message, ...extra };
+  return reply.code(status).send(body);
+}

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from './auth.js';
+import { dailyLogToRow, normaliseDailyLog, patientNotice, type DailyLogRecord } from './daily-log.js';
+import { addDays, dateKeyIn, timestampIn } from './days.js';
+import { DB_FILE_NAME, openDatabase, Store } from './db.js';
+import { mergeProfile, pickProfile } from './patient.js';
+
+export const DEMO_EMAIL = 'demo@velnora.local';
+
+export interface DemoLogin {
+  email: string;
+  password: string;
+  operationDate: string;
+}
+
+function demoLog(date: string, postopDay: number, overrides: Partial<DailyLogRecord>): DailyLogRecord {
+  return {
+    log_date: date,
+    agri: 5,
+    bulanti: 2,
+    yorgunluk: 6,
+    onceki_gun_his: postopDay >= 1 ? 'iyi' : null,
+    kusma: false,
+    kusma_siklik: 0,
+    istah: 'orta',
+    bagirsak_hareketi: false,
+    kabizlik: false,
+    ishal: false,
+    ishal_siklik: null,
+    uyku_kalitesi: 'orta',
+    mobilizasyon: postopDay === 0 ? 'sandalye' : 'yurume',
+    sivi_alimi: 'yeterli',
+    vucut_sicakligi: 37.1,
+    tansiyon_sistolik: 125,
+    tansiyon_diastolik: 80,
+    nabiz: 82,
+    solunum: 16,
+    spo2: 97,
+    yara_durumu: 'İyileşiyor',
+    dren_durumu: 'Az miktarda berrak sıvı',
+    ilac_kullanimi: '[{"ad":"Parasetamol 500 mg","kez":3}]',
+    diger_semptomlar: '',
+    ...overrides,
+  };
+}
+
+/**
+ * Replaces the database in `dataDir` with a demo: one patient whose operation was three
+ * days ago, days 0 and 1 filled, days 2 and 3 missing, and a short conversation with the
+ * care team.
+ */
+export async function seedDemo(dataDir: string, password: string, timeZone: string, now: Date = new Date()): Promise<DemoLogin> {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DB_FILE_NAME + suffix), { force: true });
+  const db = openDatabase(dataDir);
+  try {
+    const store = new Store(db);
+    const today = dateKeyIn(now, timeZone);
+    const operationDate = addDays(today, -3);
+    const stamp = (daysAgo: number, hour: string): string =>
+      `${addDays(today, -daysAgo)}T${hour}${timestampIn(now, timeZone).slice(19)}`;
+    const id = store.insertPatient({ email: DEMO_EMAIL, ad_soyad: 'Deniz Aydın', password_hash: await hashPassword(password), now: stamp(4, '10:00:00') });
+    const patient = store.patientById(id);
+    if (!patient) throw new Error('demo patient was not stored');
+    const profile = mergeProfile(pickProfile(patient), {
+      yas: 47,
+      dogum_tarihi: `${Number(today.slice(0, 4)) - 48}-09-14`,
+      boy_cm: 168,
+      kilo_kg: 74,
+      cinsiyet: 'kadin',
+      hasta_no: '204518',
+      gecirilen_operasyon: 'Laparoskopik kolesistektomi (safra kesesi ameliyatı)',
+      anestezi_turu: 'Genel anestezi',
+      ameliyat_tarihi: operationDate,
+      sigara: false,
+      alkol: false,
+      alerji_var: true,
+      alerji_detay: 'Penisilin',
+      kullandigi_ilaclar: 'Levotiroksin 50 mcg',
+      kronik_hastaliklar: 'Hipotiroidi',
+      gecirdigi_operasyonlar: 'Apendektomi (apandisit ameliyatı)',
+      medeni_durum: 'evli',
+      egitim: 'Üniversite',
+    });
+    store.updateProfile(id, patient.ad_soyad, profile, stamp(4, '10:05:00'));
+
+    const logs: [number, Partial<DailyLogRecord>][] = [
+      [0, { agri: 6, yorgunluk: 7, mobilizasyon: 'sandalye' }],
+      [1, { agri: 4, bulanti: 1, yorgunluk: 5, bagirsak_hareketi: true, vucut_sicakligi: 36.9 }],
+    ];
+    for (const [day, overrides] of logs) {
+      const date = addDays(operationDate, day);
+      const log = normaliseDailyLog(demoLog(date, day, overrides), day);
+      store.upsertLog(id, dailyLogToRow(log), patientNotice(log), `${date}T20:30:00${timestampIn(now, timeZone).slice(19)}`);
+    }
+
+    store.insertMessage(id, 'patient', null, 'Merhaba, yara bandını ne zaman değiştirebilirim?', stamp(2, '09:12:00'));
+    store.insertMessage(
+      id,
+      'admin',
+      'Dr. Selin Arslan',
+      'Merhaba Deniz Hanım, bandınızı ameliyatın 3. gününden sonra duş aldıktan sonra değiştirebilirsiniz. Kızarıklık veya akıntı olursa bize yazın.',
+      stamp(2, '11:40:00'),
+    );
+    return { email: DEMO_EMAIL, password, operationDate };
+  } finally {
+    db.close();
+  }
+}

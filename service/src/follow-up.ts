@@ -1,0 +1,57 @@
+import { LAST_FOLLOW_UP_DAY } from './daily-log.js';
+import { addDays, daysBetween } from './days.js';
+
+export type DayStatus = 'filled' | 'missing' | 'future';
+
+export interface CalendarDay {
+  date: string;
+  postop_day: number;
+  status: DayStatus;
+}
+
+/**
+ * The follow-up period: the operation day (day 0) to day 7. A day is filled once a log
+ * exists, missing once it has begun without one, future before that.
+ */
+export function followUpDays(operationDate: string, today: string, filledDates: ReadonlySet<string>): CalendarDay[] {
+  const days: CalendarDay[] = [];
+  for (let d = 0; d <= LAST_FOLLOW_UP_DAY; d++) {
+    const date = addDays(operationDate, d);
+    const status: DayStatus = filledDates.has(date) ? 'filled' : date <= today ? 'missing' : 'future';
+    days.push({ date, postop_day: d, status });
+  }
+  return days;
+}
+
+/** The stored operation date, or null when the patient has not given one yet. */
+export function operationDateOf(patient: { ameliyat_tarihi: string | number | null }): string | null {
+  const v = patient.ameliyat_tarihi;
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+export function periodEnd(operationDate: string): string {
+  return addDays(operationDate, LAST_FOLLOW_UP_DAY);
+}
+
+/** Postoperative day of `date`, or null when the date is outside the period. */
+export function postopDayOf(operationDate: string, date: string): number | null {
+  const d = daysBetween(operationDate, date);
+  return d >= 0 && d <= LAST_FOLLOW_UP_DAY ? d : null;
+}
+
+export interface PeriodSummary {
+  calendar_complete: boolean;
+  filled_days: number;
+  total_days: number;
+  missing_dates: string[];
+}
+
+export function summarise(days: readonly CalendarDay[]): PeriodSummary {
+  const filled = days.filter((d) => d.status === 'filled').length;
+  return {
+    calendar_complete: days.length === LAST_FOLLOW_UP_DAY + 1 && filled === days.length,
+    filled_days: filled,
+    total_days: days.length,
+    missing_dates: days.filter((d) => d.status === 'missing').map((d) => d.date),
+  };
+}

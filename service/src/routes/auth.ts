@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../auth.js';
+import { refuse, type ServiceContext } from '../context.js';
+import type { PatientRow } from '../db.js';
+import { patientJson } from '../patient.js';
+import { object } from '../validation.js';
+
+export const AUTH_TEXTS = {
+  name: 'Ad soyad boş olamaz.',
+  email: 'Geçerli bir e-posta adresi girin.',
+  passwordShort: 'Şifre en az 8 karakter olmalıdır.',
+  passwordLong: 'Şifre en fazla 256 karakter olabilir.',
+  consents: 'KVKK ve aydınlatılmış onam onayları zorunludur.',
+  taken: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Giriş yapmayı deneyin.',
+  registered: 'Kaydınız oluşturuldu.',
+  loginMissing: 'E-posta ve şifre gereklidir.',
+  loginWrong: 'E-posta veya şifre hatalı.',
+  loginLimited: 'Çok fazla başarısız giriş denemesi yapıldı. Lütfen {dk} dakika sonra tekrar deneyin.',
+  loggedIn: 'Giriş başarılı.',
+  loggedOut: 'Çıkış yapıldı.',
+} as const;
+
+const T = AUTH_TEXTS;
+const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
+
+const registerSchema = object(
+  {
+    ad_soyad: { type: 'string', pattern: '\\S', maxLength: 200, refusal: T.name },
+    email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN, refusal: T.email },
+    password: {
+      type: 'string',
+      refusal: T.passwordShort,
+      allOf: [
+        // Eight UTF-16 units, as the registration screen counts them (see unicodeRegExp).
+        { pattern: '^[\\s\\S]{8,}', refusal: T.passwordShort },
+        { maxLength: 256, refusal: T.passwordLong },
+      ],
+    },
+    kvkk_onay: { type: 'boolean', const: true, refusal: T.consents },
+    aydinlatilmis_onam: { type: 'boolean', const: true, refusal: T.consents },
+  },
+  ['ad_soyad', 'email', 'password', 'kvkk_onay', 'aydinlatilmis_onam'],
+);
+
+// The login screen sends whatever was typed, empty fields included.
+const loginSchema = object(
+  {
+    email: { type: 'string', pattern: '\\S', refusal: T.loginMissing },
+    password: { type: 'string', minLength: 1, refusal: T.loginMissing },
+  },
+  ['email', 'password'],
+  T.loginMissing,
+);
+
+interface RegisterBody {
+  ad_soyad: string;
+  email: string;
+  password: string;
+  kvkk_onay: true;
+  aydinlatilmis_onam: true;
+}
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
+
+  const openSession = (patient: PatientRow): string => {
+    const token = newToken();
+    store.insertSession(tokenHash(token), patient.id, ctx.timestamp(), ctx.now().getTime());
+    return token;
+  };
+
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema } }, async (request, reply) => {
+    const email = normaliseEmail(request.body.email);
+    const name = request.body.ad_soyad.trim();
+    if (store.patientByEmail(email)) return refuse(reply, 409, T.taken);
+    const hash = await hashPassword(request.body.password);
+    let id: number;
+    try {
+      id = store.insertPatient({ email, ad_soyad: name, password_hash: hash, now: ctx.timestamp() });
+    } catch (err) {
+      // Two registrations of one address at once: the second loses at the unique index.
+      if (isUniqueViolation(err)) return refuse(reply, 409, T.taken);
+      throw err;
+    }
+    const patient = store.patientById(id) as PatientRow;
+    const token = openSession(patient);
+    return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
+  });
+
+  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
+    const email = normaliseEmail(request.body.email);
+    const { password } = request.body;
+    const address = request.ip;
+    const nowMs = ctx.now().getTime();
+    const waitMs = ctx.limiter.retryAfterMs(email, address, nowMs);
+    if (waitMs > 0) {
+      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return refuse(reply, 429, T.loginLimited.replace('{dk}', String(minutes)));
+    }
+    const patient = store.patientByEmail(email);
+    const ok = patient && password.length <= 256
+      ? await verifyPassword(password, patient.password_hash)
+      : await verifyAgainstNothing(password.slice(0, 256));
+    if (!ok || !patient) {
+      ctx.limiter.recordFailure(email, address, nowMs);
+      request.log.info({ event: 'login_failed' }, 'login refused');
+      return refuse(reply, 401, T.loginWrong);
+    }
+    ctx.limiter.recordSuccess(email);
+    const token = openSession(patient);
+    return { ok: true, message: T.loggedIn, token, patient: patientJson(patient) };
+  });
+
+  app.get('/auth/me', { onRequest: ctx.requireSession }, async (request) => {
+    return { ok: true, patient: patientJson(ctx.patient(request)) };
+  });
+
+  app.post('/auth/logout', { onRequest: ctx.requireSession }, async (request) => {
+    store.deleteSession(request.sessionHash);
+    // The device is signed out: its push token must not keep receiving this patient's news.
+    store.clearFcmToken(request.patientId);
+    return { ok: true, message: T.loggedOut };
+  });
+}

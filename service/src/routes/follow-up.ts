@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { refuse, type ServiceContext } from '../context.js';
+import {
+  DAILY_LOG_REFUSALS,
+  dailyLogBodySchema,
+  dailyLogFromRow,
+  dailyLogQuerySchema,
+  dailyLogRefusal,
+  dailyLogToRow,
+  normaliseDailyLog,
+  patientNotice,
+  type DailyLogRecord,
+} from '../daily-log.js';
+import { daysBetween } from '../days.js';
+import type { PatientRow } from '../db.js';
+import { followUpDays, operationDateOf, periodEnd, postopDayOf, summarise, type CalendarDay } from '../follow-up.js';
+import { dateKey, int, object } from '../validation.js';
+
+const R = DAILY_LOG_REFUSALS;
+
+export const QOR_TEXTS = {
+  incomplete: 'Eksik günlük kayıtlar varken QoR-15 kaydedilemez.',
+  done: 'QoR-15 anketi zaten tamamlandı.',
+  saved: 'QoR-15 yanıtınız kaydedildi.',
+  date: 'Yanıt tarihi bugünün tarihi olmalıdır (yyyy-AA-gg).',
+} as const;
+
+const QUESTIONS = Array.from({ length: 15 }, (_, i) => `q${i + 1}`);
+
+const qorSchema = object(
+  {
+    response_date: dateKey(QOR_TEXTS.date),
+    ...Object.fromEntries(QUESTIONS.map((q, i) => [q, int(0, 10, `Soru ${i + 1} için 0 ile 10 arasında bir tam sayı seçin.`)])),
+  },
+  ['response_date', ...QUESTIONS],
+);
+
+type QorBody = { response_date: string } & Record<string, number | string>;
+
+export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
+  const auth = { onRequest: ctx.requireSession };
+
+  const calendarOf = (patient: PatientRow): CalendarDay[] => {
+    const op = operationDateOf(patient);
+    if (op === null) return [];
+    return followUpDays(op, ctx.today(), store.logDatesBetween(patient.id, op, periodEnd(op)));
+  };
+
+  const qorResponseJson = (patientId: number): Record<string, unknown> | null => {
+    const row = store.qorOf(patientId);
+    if (!row) return null;
+    return { id: row.id, response_date: row.response_date, ...(JSON.parse(row.answers) as Record<string, number>), total_score: row.total_score, created_at: row.created_at };
+  };
+
+  app.get('/patient/calendar', auth, async (request) => {
+    const patient = ctx.patient(request);
+    return { ok: true, ameliyat_tarihi: patient.ameliyat_tarihi, today: ctx.today(), days: calendarOf(patient) };
+  });
+
+  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request) => {
+    const row = store.logByDate(request.patientId, request.query.date);
+    return { ok: true, log: row ? dailyLogFromRow(row) : null };
+  });
+
+  app.post<{ Body: DailyLogRecord }>('/patient/daily-log', { ...auth, schema: { body: dailyLogBodySchema } }, async (request, reply) => {
+    const patient = ctx.patient(request);
+    const op = operationDateOf(patient);
+    if (op === null) return refuse(reply, 409, R.noOperationDate);
+    const date = request.body.log_date;
+    const day = postopDayOf(op, date);
+    if (day === null) return refuse(reply, 400, R.outsidePeriod);
+    if (date > ctx.today()) return refuse(reply, 400, R.future);
+    const refusal = dailyLogRefusal(request.body, day);
+    if (refusal !== null) return refuse(reply, 400, refusal);
+    const log = normaliseDailyLog(request.body, day);
+    const notice = patientNotice(log);
+    store.upsertLog(patient.id, dailyLogToRow(log), notice, ctx.timestamp());
+    const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day, log };
+    if (notice !== null) answer.patient_notice = notice;
+    return answer;
+  });
+
+  app.get('/patient/qor15', auth, async (request) => {
+    const patient = ctx.patient(request);
+    const summary = summarise(calendarOf(patient));
+    const response = qorResponseJson(patient.id);
+    return { ok: true, eligible: summary.calendar_complete && response === null, completed: response !== null, response, ...summary };
+  });
+
+  app.post<{ Body: QorBody }>('/patient/qor15', { ...auth, schema: { body: qorSchema } }, async (request, reply) => {
+    const patient = ctx.patient(request);
+    const summary = summarise(calendarOf(patient));
+    if (store.qorOf(patient.id)) return refuse(reply, 409, QOR_TEXTS.done, { calendar_complete: summary.calendar_complete });
+    if (!summary.calendar_complete) return refuse(reply, 409, QOR_TEXTS.incomplete, { ...summary });
+    // The app sends its own local date; a day either side covers any zone difference.
+    if (Math.abs(daysBetween(ctx.today(), request.body.response_date)) > 1) return refuse(reply, 400, QOR_TEXTS.date);
+    const answers = Object.fromEntries(QUESTIONS.map((q) => [q, Number(request.body[q])]));
+    const total = Object.values(answers).reduce((a, b) => a + b, 0);
+    store.insertQor(patient.id, request.body.response_date, JSON.stringify(answers), total, ctx.timestamp());
+    return reply.code(201).send({ ok: true, message: QOR_TEXTS.saved, response: qorResponseJson(patient.id) });
+  });
+}

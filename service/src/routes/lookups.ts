@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+
+/**
+ * Reference data is public: the registration screen reads the legal texts before anyone
+ * is signed in, and the lists hold nothing about a patient.
+ */
+export function registerLookupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
+
+  app.get('/lookups/all', async () => {
+    const list = (name: 'operations' | 'anesthesia') =>
+      store.lookups(name).map((r) => ({ id: r.id, ad: r.ad, is_other: r.is_other === 1 }));
+    return { ok: true, operations: list('operations'), anesthesia: list('anesthesia') };
+  });
+
+  app.get('/lookups/legal', async () => {
+    const texts = new Map(store.legalTexts().map((t) => [t.key, { baslik: t.baslik, icerik: t.icerik }]));
+    return {
+      ok: true,
+      kvkk: texts.get('kvkk') ?? { baslik: 'KVKK', icerik: '' },
+      aydinlatilmis_onam: texts.get('aydinlatilmis_onam') ?? { baslik: 'Aydınlatılmış Onam', icerik: '' },
+    };
+  });
+}

@@ -1,0 +1,99 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/**
+ * Every body and query is checked by Fastify's JSON Schema validator. Each schema node may
+ * carry a `refusal`: the Turkish text the patient sees when that node fails. The validator
+ * runs with verbose errors so the failing node is at hand when the refusal is chosen.
+ */
+export const REFUSAL = 'refusal';
+
+export const GENERIC_REFUSAL = 'Gönderilen bilgiler geçersiz. Lütfen kontrol edip tekrar deneyin.';
+
+export const ajvOptions: FastifyServerOptions['ajv'] = {
+  customOptions: {
+    // The app sends real JSON numbers and booleans; a text "7" is a fault, not a 7.
+    coerceTypes: false,
+    // Unknown keys are dropped rather than refused, so a newer app can send more.
+    removeAdditional: true,
+    verbose: true,
+    allErrors: false,
+    // Patterns without the "u" flag see UTF-16 units, the unit in which the app's text
+    // fields count characters (minLength/maxLength count code points instead).
+    unicodeRegExp: false,
+    multipleOfPrecision: 8,
+  },
+  onCreate(ajv): void {
+    ajv.addKeyword({ keyword: REFUSAL, schemaType: 'string' });
+  },
+};
+
+type SchemaNode = Record<string, unknown>;
+
+/** The part of a validator error that choosing a refusal needs. */
+export interface ValidationIssue {
+  keyword: string;
+  params: Record<string, unknown>;
+  parentSchema?: unknown;
+}
+
+function refusalOf(node: unknown): string | undefined {
+  if (typeof node !== 'object' || node === null) return undefined;
+  const r = (node as SchemaNode)[REFUSAL];
+  return typeof r === 'string' ? r : undefined;
+}
+
+function refusalOfIssue(issue: ValidationIssue): string | undefined {
+  const parent = issue.parentSchema as SchemaNode | undefined;
+  if (issue.keyword === 'required') {
+    const missing = issue.params.missingProperty;
+    const props = parent?.properties as Record<string, unknown> | undefined;
+    const own = typeof missing === 'string' ? refusalOf(props?.[missing]) : undefined;
+    return own ?? refusalOf(parent);
+  }
+  return refusalOf(parent);
+}
+
+/**
+ * The Turkish text for a failed validation: the first error that names one. Branch errors
+ * of anyOf come before the error of the node that holds them, so this also finds the
+ * refusal of a nullable field.
+ */
+export function refusalFor(errors: readonly ValidationIssue[]): string {
+  for (const e of errors) {
+    const r = refusalOfIssue(e);
+    if (r !== undefined) return r;
+  }
+  return GENERIC_REFUSAL;
+}
+
+// Small builders keep the route schemas readable.
+
+export function str(refusal: string, extra: SchemaNode = {}): SchemaNode {
+  return { type: 'string', refusal, ...extra };
+}
+
+export function nonBlank(refusal: string, maxLength: number): SchemaNode {
+  return { type: 'string', pattern: '\\S', maxLength, refusal };
+}
+
+export function int(min: number, max: number, refusal: string, nullable = false): SchemaNode {
+  return { type: nullable ? ['integer', 'null'] : 'integer', minimum: min, maximum: max, refusal };
+}
+
+export function bool(refusal: string): SchemaNode {
+  return { type: 'boolean', refusal };
+}
+
+export function oneOf(values: readonly string[], refusal: string, nullable = false): SchemaNode {
+  return { type: nullable ? ['string', 'null'] : 'string', enum: nullable ? [...values, null] : [...values], refusal };
+}
+
+export function dateKey(refusal: string, nullable = false): SchemaNode {
+  return nullable
+    ? { type: ['string', 'null'], anyOf: [{ type: 'null' }, { type: 'string', format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }], refusal }
+    : { type: 'string', format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$', refusal };
+}
+
+export function object(properties: Record<string, SchemaNode>, required: readonly string[], refusal = GENERIC_REFUSAL): SchemaNode {
+  return { type: 'object', properties, required: [...required], additionalProperties: false, refusal };
+}

@@ -1,0 +1,33 @@
+import { debugLog } from '@/core/debug_log';
+import { connectivityMonitor } from '@/platform/connectivity';
+import { preferenceStore } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure_store';
+import { AppState } from '@/providers/app_state';
+import { ApiClient } from '@/services/api_client';
+import { apiBaseUrl } from '@/services/api_client/config';
+import { notificationService } from '@/services/notification_service';
+
+export type AppServices = { api: ApiClient; appState: AppState };
+
+let started: Promise<AppServices> | undefined;
+
+/**
+ * Start-up, in order: the notification service first (its permission prompt comes before the
+ * first screen), then the one client and the one session state, which live until the process ends.
+ */
+export function startApp(): Promise<AppServices> {
+  started ??= (async () => {
+    await notificationService.init();
+    if (!apiBaseUrl.ok) debugLog(`API adresi geçersiz: ${apiBaseUrl.reason}`);
+    const api = new ApiClient({ baseUrl: apiBaseUrl, secureStore });
+    const appState = new AppState({
+      api,
+      secureStore,
+      preferences: preferenceStore,
+      connectivity: connectivityMonitor,
+      notifications: notificationService,
+    });
+    return { api, appState };
+  })();
+  return started;
+}

@@ -1,0 +1,15 @@
+import { useNavigationContainerRef } from 'expo-router';
+import { useMemo } from 'react';
+
+import { go, push, type Navigator } from './navigation';
+
+export function useNavigator(): Navigator {
+  const container = useNavigationContainerRef();
+  return useMemo(
+    () => ({
+      go: (href: string) => go(href, () => (container.isReady() ? container.getRootState() : undefined)),
+      push,
+    }),
+    [container],
+  );
+}

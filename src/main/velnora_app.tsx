@@ -1,0 +1,42 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/core/theme';
+import { ApiClientProvider } from '@/providers/api_client';
+import { AppStateProvider, type AppState, type SessionApi } from '@/providers/app_state';
+import { PickerHost } from '@/widgets/picker_fields';
+
+import { DeepLinkSessionRestore } from './deep_link_session';
+import { OfflineRedirect } from './offline_redirect';
+
+export type VelnoraAppProps = { appState: AppState; api: SessionApi };
+
+/** The root: title, Turkish locale, theme at the session's text scale, and the route stack. */
+export function VelnoraApp({ appState, api }: VelnoraAppProps) {
+  const { fontScale } = useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
+  const theme = useMemo(() => AppTheme.build(fontScale), [fontScale]);
+  return (
+    <SafeAreaProvider>
+      <AppStateProvider appState={appState}>
+        <ApiClientProvider api={api}>
+          <PaperProvider theme={theme}>
+            <StatusBar style="dark" />
+            <DeepLinkSessionRestore />
+            <OfflineRedirect />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Velnora',
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            />
+            <PickerHost />
+          </PaperProvider>
+        </ApiClientProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
+}

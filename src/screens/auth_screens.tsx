@@ -1,0 +1,438 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Checkbox, Divider, IconButton, TouchableRipple } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/colors';
+import { nunitoSans } from '@/core/theme/font_faces';
+import { useIsShown } from '@/core/use_is_shown';
+import { useNavigator } from '@/main/use_navigator';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { useApiClient } from '@/providers/api_client';
+import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
+import { AppButton, AppTextButton } from '@/widgets/app_button';
+import { BottomSheet } from '@/widgets/bottom_sheet';
+import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppText, AppTextInput } from '@/widgets/scaled_text';
+
+const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
+const MIN_PASSWORD_LENGTH = 8;
+const ERROR_RED = '#C62828';
+
+// ---------------------------------------------------------------- login
+
+export function useLoginForm() {
+  const appState = useAppStateInstance();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+  const running = useRef(false);
+
+  const _submit = async () => {
+    // A second tap can arrive before the disabled button is drawn.
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const answer = await appState.login(email.trim(), password);
+      if (!isShown()) return;
+      if (answer === undefined) {
+        navigator.go(appState.profileComplete ? '/home' : '/profile-setup');
+      } else {
+        setError(answer);
+      }
+    } catch {
+      if (isShown()) setError(CONNECTION_ERROR);
+    } finally {
+      running.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return { email, setEmail, password, setPassword, loading, error, _submit, toRegister: () => navigator.go('/register') };
+}
+
+function useFadeIn(duration: number): Animated.Value {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, duration]);
+  return opacity;
+}
+
+export function LoginScreen() {
+  const form = useLoginForm();
+  const { height } = useWindowDimensions();
+  const titleOpacity = useFadeIn(300);
+  return (
+    <AppScaffold
+      showFontFab
+      body={
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.loginContent, { minHeight: height - 32 }]}
+        >
+          <Animated.View style={{ opacity: titleOpacity }}>
+            <AppText variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+              Hoş geldiniz
+            </AppText>
+          </Animated.View>
+          <AppText variant="bodyLarge" style={[styles.muted, styles.gap8]}>
+            Hesabınıza giriş yaparak günlük semptom kaydınıza devam edin.
+          </AppText>
+          <AppTextInput
+            label="E-posta"
+            accessibilityLabel="E-posta"
+            value={form.email}
+            onChangeText={form.setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            style={styles.gap28}
+          />
+          <AppTextInput
+            label="Şifre"
+            accessibilityLabel="Şifre"
+            value={form.password}
+            onChangeText={form.setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+            style={styles.gap12}
+          />
+          {form.error !== undefined && (
+            <AppText variant="bodyMedium" style={[styles.error, styles.gap12]} accessibilityLiveRegion="polite">
+              {form.error}
+            </AppText>
+          )}
+          <AppButton
+            onPress={() => void form._submit()}
+            disabled={form.loading}
+            accessibilityLabel={form.loading ? 'Giriş yapılıyor...' : 'Giriş Yap'}
+            style={styles.gap22}
+          >
+            {form.loading ? 'Giriş yapılıyor...' : 'Giriş Yap'}
+          </AppButton>
+          <AppTextButton onPress={form.toRegister} accessibilityLabel="Hesabım yok, kayıt ol" style={styles.gap12}>
+            Hesabım yok, kayıt ol
+          </AppTextButton>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+// ---------------------------------------------------------------- registration
+
+export type LegalDoc = { title: string; content: string };
+
+const DEFAULT_KVKK: LegalDoc = { title: 'KVKK', content: '' };
+const DEFAULT_CONSENT: LegalDoc = { title: 'Aydınlatılmış Onam', content: '' };
+
+/** The live password line: none when long enough, else the rule with the current count. */
+export function _passwordError(password: string): string | undefined {
+  if (password.length >= MIN_PASSWORD_LENGTH) return undefined;
+  return `En az ${MIN_PASSWORD_LENGTH} karakter olmalıdır. (${password.length}/${MIN_PASSWORD_LENGTH})`;
+}
+
+function legalDoc(value: unknown, fallbackTitle: string): LegalDoc {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('legal text is not an object');
+  const record = value as { baslik?: unknown; icerik?: unknown };
+  return {
+    title: record.baslik === undefined || record.baslik === null ? fallbackTitle : String(record.baslik),
+    content: record.icerik === undefined || record.icerik === null ? '' : String(record.icerik),
+  };
+}
+
+/** Both texts, or none when the service cannot give them. */
+export async function _loadLegal(api: SessionApi): Promise<{ kvkk: LegalDoc; consent: LegalDoc } | undefined> {
+  try {
+    const answer = await api.get('/lookups/legal');
+    if (answer.ok !== true) return undefined;
+    return {
+      kvkk: legalDoc(answer.kvkk, DEFAULT_KVKK.title),
+      consent: legalDoc(answer.aydinlatilmis_onam, DEFAULT_CONSENT.title),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+type Agreement = 'kvkk' | 'consent';
+
+export function useRegisterForm() {
+  const appState = useAppStateInstance();
+  const api = useApiClient();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPasswordText] = useState('');
+  const [kvkkAccepted, setKvkkAccepted] = useState(false);
+  const [consentAccepted, setConsentAccepted] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [passwordTouched, setPasswordTouched] = useState(false);
+  const [error, setError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [kvkkDoc, setKvkkDoc] = useState(DEFAULT_KVKK);
+  const [consentDoc, setConsentDoc] = useState(DEFAULT_CONSENT);
+  const [openSheet, setOpenSheet] = useState<Agreement>();
+  const running = useRef(false);
+
+  useEffect(() => {
+    void _loadLegal(api).then((docs) => {
+      if (!docs || !isShown()) return;
+      setKvkkDoc(docs.kvkk);
+      setConsentDoc(docs.consent);
+    });
+  }, [api, isShown]);
+
+  const setPassword = (next: string) => {
+    setPasswordText(next);
+    if (!passwordTouched && next === '') return;
+    setPasswordTouched(true);
+    setPasswordError(_passwordError(next));
+  };
+
+  /** A ticked box unticks at once; an unticked one can only be ticked by accepting its text. */
+  const toggle = (which: Agreement) => {
+    const [accepted, setAccepted] =
+      which === 'kvkk' ? [kvkkAccepted, setKvkkAccepted] : [consentAccepted, setConsentAccepted];
+    if (accepted) setAccepted(false);
+    else setOpenSheet(which);
+  };
+
+  const answerSheet = (accepted: boolean) => {
+    if (accepted && openSheet === 'kvkk') setKvkkAccepted(true);
+    if (accepted && openSheet === 'consent') setConsentAccepted(true);
+    setOpenSheet(undefined);
+  };
+
+  const _submit = async () => {
+    if (running.current) return;
+    const ruleMessage = _passwordError(password);
+    setPasswordTouched(true);
+    setPasswordError(ruleMessage);
+    setError(undefined);
+    if (ruleMessage !== undefined) return;
+    if (!kvkkAccepted || !consentAccepted) {
+      setError('KVKK ve aydınlatılmış onam onayları zorunludur.');
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    try {
+      const answer = await appState.register(name.trim(), email.trim(), kvkkAccepted, consentAccepted, password);
+      if (!isShown()) return;
+      if (answer === undefined) {
+        navigator.go('/profile-setup');
+      } else if (answer.toLowerCase().includes('şifre') && answer.toLowerCase().includes('karakter')) {
+        setPasswordError(answer);
+        setError(undefined);
+      } else {
+        setError(answer);
+      }
+    } catch {
+      if (isShown()) setError(CONNECTION_ERROR);
+    } finally {
+      running.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return {
+    name,
+    setName,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    kvkkAccepted,
+    consentAccepted,
+    loading,
+    error,
+    passwordError,
+    sheetDoc: openSheet === 'kvkk' ? kvkkDoc : openSheet === 'consent' ? consentDoc : undefined,
+    toggle,
+    answerSheet,
+    _submit,
+    toLogin: () => navigator.go('/login'),
+  };
+}
+
+function AgreementRow({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      style={styles.checkRow}
+      borderless
+    >
+      <View style={styles.checkRowInner}>
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppColors.primary} />
+        </View>
+        <AppText variant="bodyLarge" style={styles.checkLabel}>
+          {label}
+        </AppText>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The legal text with its accept button; closing it any other way counts as no. */
+function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer: (accepted: boolean) => void }) {
+  const { height } = useWindowDimensions();
+  const readable = (doc?.content.trim() ?? '') !== '';
+  return (
+    <BottomSheet visible={doc !== undefined} onDismiss={() => onAnswer(false)} height={height * 0.78}>
+      <View style={styles.sheetHeader}>
+        <View style={styles.sheetSide} />
+        <AppText variant="titleLarge" style={styles.sheetTitle} accessibilityRole="header">
+          {doc?.title ?? ''}
+        </AppText>
+        <IconButton
+          icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
+          onPress={() => onAnswer(false)}
+          accessibilityLabel="Kapat"
+          style={styles.sheetSide}
+        />
+      </View>
+      <Divider />
+      <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetBodyContent}>
+        <AppText variant="bodyLarge" style={styles.sheetText}>
+          {doc === undefined || doc.content === ''
+            ? 'Sözleşme metni henüz tanımlanmamış. Lütfen daha sonra tekrar deneyin.'
+            : doc.content}
+        </AppText>
+      </ScrollView>
+      <View style={styles.sheetFooter}>
+        <AppButton onPress={() => onAnswer(true)} disabled={!readable} accessibilityLabel="Kabul ediyorum">
+          Kabul ediyorum
+        </AppButton>
+      </View>
+    </BottomSheet>
+  );
+}
+
+export function RegisterScreen() {
+  const form = useRegisterForm();
+  return (
+    <AppScaffold
+      showFontFab
+      appBar={<AppTitleBar title="Kayıt Ol" />}
+      body={
+        <>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.registerContent}>
+            <AppText variant="bodyMedium" style={styles.muted}>
+              Kayıt sırasında yanınızdaki sorumlu size yardımcı olacaktır. KVKK onayı zorunludur.
+            </AppText>
+            <AppTextInput
+              label="Ad Soyad"
+              accessibilityLabel="Ad Soyad"
+              value={form.name}
+              onChangeText={form.setName}
+              autoComplete="name"
+              style={styles.gap18}
+            />
+            <AppTextInput
+              label="E-posta"
+              accessibilityLabel="E-posta"
+              value={form.email}
+              onChangeText={form.setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              style={styles.gap12}
+            />
+            <AppTextInput
+              label="Şifre"
+              accessibilityLabel="Şifre"
+              value={form.password}
+              onChangeText={form.setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+              style={styles.gap12}
+            />
+            <AppText
+              variant="bodySmall"
+              numberOfLines={2}
+              style={[styles.hint, form.passwordError !== undefined && styles.errorStart]}
+              accessibilityLiveRegion="polite"
+            >
+              {form.passwordError ?? 'En az 8 karakter olmalıdır'}
+            </AppText>
+            <View style={styles.gap12}>
+              <AgreementRow
+                label="KVKK aydınlatma metnini okudum ve onaylıyorum."
+                checked={form.kvkkAccepted}
+                onPress={() => form.toggle('kvkk')}
+              />
+              <AgreementRow
+                label="Aydınlatılmış onam formunu kabul ediyorum."
+                checked={form.consentAccepted}
+                onPress={() => form.toggle('consent')}
+              />
+            </View>
+            {form.error !== undefined && (
+              <AppText variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite">
+                {form.error}
+              </AppText>
+            )}
+            <AppButton
+              onPress={() => void form._submit()}
+              disabled={form.loading}
+              accessibilityLabel={form.loading ? 'Kaydediliyor...' : 'Kayıt Ol'}
+              style={styles.gap12}
+            >
+              {form.loading ? 'Kaydediliyor...' : 'Kayıt Ol'}
+            </AppButton>
+            <AppTextButton onPress={form.toLogin} accessibilityLabel="Zaten hesabım var">
+              Zaten hesabım var
+            </AppTextButton>
+          </ScrollView>
+          <AgreementSheet doc={form.sheetDoc} onAnswer={form.answerSheet} />
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loginContent: { paddingHorizontal: 24, paddingVertical: 16, justifyContent: 'center' },
+  registerContent: { padding: 24 },
+  heading: { ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
+  muted: { color: AppColors.muted, textAlign: 'center' },
+  error: { color: ERROR_RED, textAlign: 'center' },
+  errorStart: { color: ERROR_RED },
+  hint: { color: AppColors.muted, marginTop: 4, marginHorizontal: 14 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  gap18: { marginTop: 18 },
+  gap22: { marginTop: 22 },
+  gap28: { marginTop: 28 },
+  checkRow: { borderRadius: 12 },
+  checkRowInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  checkLabel: { flex: 1, marginLeft: 4 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
+  sheetSide: { width: 48 },
+  sheetTitle: { flex: 1, textAlign: 'center', ...nunitoSans(800), color: AppColors.display },
+  sheetBody: { flex: 1 },
+  sheetBodyContent: { padding: 18 },
+  sheetText: { lineHeight: 16 * 1.45 },
+  sheetFooter: { padding: 16 },
+});

@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/colors';
+import { nunitoSans } from '@/core/theme/font_faces';
+import { useNavigator } from '@/main/use_navigator';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { useAppState } from '@/providers/app_state';
+import { AppButton } from '@/widgets/app_button';
+import { AppText } from '@/widgets/scaled_text';
+
+export function OfflineScreen() {
+  const { online } = useAppState();
+  const navigator = useNavigator();
+  const appear = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear]);
+
+  // The connection is back: return to the start, right after this frame, if we are still shown.
+  useEffect(() => {
+    if (!online) return;
+    const frame = requestAnimationFrame(() => navigator.go('/'));
+    return () => cancelAnimationFrame(frame);
+  }, [online, navigator]);
+
+  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+
+  return (
+    <LinearGradient colors={['#F7FBFC', '#E8F0F3']} style={styles.fill}>
+      <View style={styles.centre}>
+        <Animated.View style={[styles.iconBox, { opacity: appear, transform: [{ scale }] }]}>
+          <MaterialCommunityIcons
+            name="wifi-off"
+            size={72}
+            color={AppColors.primary}
+            accessibilityLabel="İnternet bağlantısı yok"
+          />
+        </Animated.View>
+        <AppText variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          İnternete bağlı değilsiniz
+        </AppText>
+        <AppText variant="bodyLarge" style={styles.text}>
+          Velnora yalnızca internet bağlantısı ile kullanılabilir. Lütfen bağlantınızı kontrol edip tekrar deneyin.
+        </AppText>
+        <AppButton onPress={() => navigator.go('/')} accessibilityLabel="Tekrar Dene">
+          Tekrar Dene
+        </AppButton>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, margin: 28, alignItems: 'stretch', justifyContent: 'center' },
+  iconBox: {
+    alignSelf: 'center',
+    padding: 22,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  heading: { marginTop: 24, ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
+  text: { marginTop: 12, marginBottom: 28, color: AppColors.muted, textAlign: 'center', lineHeight: 16 * 1.45 },
+});

@@ -1,0 +1,145 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/colors';
+import { nunitoSans } from '@/core/theme/font_faces';
+import { useNavigator } from '@/main/use_navigator';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { useAppStateInstance, type AppState, type AppStateSnapshot } from '@/providers/app_state';
+import { AppText } from '@/widgets/scaled_text';
+
+const MINIMUM_SHOWN_MS = 5000;
+const logo = require('../../assets/images/app_logo.png') as number;
+
+export type BootTarget = '/offline' | '/font-setup' | '/login' | '/home' | '/profile-setup';
+
+/** Where the patient goes once the session is restored; the first rule that holds wins. */
+export function bootTarget(state: AppStateSnapshot): BootTarget {
+  if (!state.online) return '/offline';
+  if (!state.fontPromptDone) return '/font-setup';
+  if (state.token === undefined || state.patient === undefined) return '/login';
+  return state.profileComplete ? '/home' : '/profile-setup';
+}
+
+export type BootClock = { now(): number; sleep(ms: number): Promise<void> };
+
+export const realClock: BootClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** Restores the session, keeps the splash up for at least five seconds, then decides. */
+export async function _boot(appState: AppState, clock: BootClock = realClock): Promise<BootTarget> {
+  const started = clock.now();
+  try {
+    await appState.init();
+  } catch {
+    // init reports its own failures; the decision below still runs.
+  }
+  const elapsed = clock.now() - started;
+  if (elapsed < MINIMUM_SHOWN_MS) await clock.sleep(MINIMUM_SHOWN_MS - elapsed);
+  return bootTarget(appState.getSnapshot());
+}
+
+function useFadeIn(duration: number, delay: number): Animated.Value {
+  const value = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(value, {
+      toValue: 1,
+      duration,
+      delay,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value, duration, delay]);
+  return value;
+}
+
+export function SplashScreen() {
+  const appState = useAppStateInstance();
+  const navigator = useNavigator();
+  const logoIn = useRef(new Animated.Value(0)).current;
+  const titleIn = useFadeIn(300, 200);
+  const subtitleIn = useFadeIn(300, 350);
+  const spinnerIn = useFadeIn(300, 500);
+
+  useEffect(() => {
+    let shown = true;
+    void _boot(appState).then((target) => {
+      if (shown) navigator.go(target);
+    });
+    return () => {
+      shown = false;
+    };
+    // One boot per visit to the splash screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const animation = Animated.timing(logoIn, {
+      toValue: 1,
+      duration: 600,
+      easing: Easing.out(Easing.back(1.6)),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [logoIn]);
+
+  const logoScale = logoIn.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
+  const logoOpacity = logoIn.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  return (
+    <LinearGradient
+      colors={['#E8F4F7', '#F7FBFC', '#D9EEF3']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
+      <View style={styles.centre} accessibilityLabel="Velnora açılıyor">
+        <Animated.View style={[styles.logoBox, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Velnora logosu" />
+        </Animated.View>
+        <Animated.View style={{ opacity: titleIn }}>
+          <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header">
+            Velnora
+          </AppText>
+        </Animated.View>
+        <Animated.View style={{ opacity: subtitleIn }}>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
+            Postoperatif iyileşme takibi
+          </AppText>
+        </Animated.View>
+        <Animated.View style={[styles.spinner, { opacity: spinnerIn }]}>
+          <ActivityIndicator size={28} color={AppColors.primary} accessibilityLabel="Yükleniyor" />
+        </Animated.View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logoBox: {
+    width: 112,
+    height: 112,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.18,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  logo: { width: 84, height: 84 },
+  title: { marginTop: 22, ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
+  subtitle: { marginTop: 6, color: AppColors.muted, textAlign: 'center' },
+  spinner: { marginTop: 28, width: 28, height: 28 },
+});

@@ -1,0 +1,42 @@
+import { Button, type ButtonProps } from 'react-native-paper';
+
+import { AppColors, filledButtonLabelStyle, filledButtonStyle, BUTTON_RADIUS } from '@/core/theme';
+import { DeviceScaleOff, useFontScale } from '@/widgets/scaled_text';
+
+export type AppButtonProps = Omit<ButtonProps, 'mode' | 'maxFontSizeMultiplier'>;
+
+/** The filled, full-width primary button; its label follows the app's text factor only. */
+export function AppButton({ style, contentStyle, labelStyle, children, ...rest }: AppButtonProps) {
+  const fontScale = useFontScale();
+  return (
+    <Button
+      accessibilityRole="button"
+      buttonColor={AppColors.primary}
+      textColor={AppColors.onPrimary}
+      {...rest}
+      mode="contained"
+      maxFontSizeMultiplier={1}
+      style={[filledButtonStyle, style]}
+      contentStyle={[{ minHeight: filledButtonStyle.minHeight }, contentStyle]}
+      labelStyle={[filledButtonLabelStyle(fontScale), labelStyle]}
+    >
+      <DeviceScaleOff>{children}</DeviceScaleOff>
+    </Button>
+  );
+}
+
+/** A text-only button in the primary colour, sized by the theme's (already scaled) label style. */
+export function AppTextButton({ style, children, ...rest }: AppButtonProps) {
+  return (
+    <Button
+      accessibilityRole="button"
+      textColor={AppColors.primary}
+      {...rest}
+      mode="text"
+      maxFontSizeMultiplier={1}
+      style={[{ borderRadius: BUTTON_RADIUS }, style]}
+    >
+      <DeviceScaleOff>{children}</DeviceScaleOff>
+    </Button>
+  );
+}

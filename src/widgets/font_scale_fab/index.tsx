@@ -1,0 +1,89 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/theme';
+
+import { FabController } from './fab_controller';
+import { FontScaleSheet } from './font_scale_sheet';
+import { FAB_SIZE, placeFab, type ScreenFrame } from './placement';
+import { useFabPreferences } from './preferences_context';
+
+export { FAB_BOTTOM_KEY, FAB_DOCK_RIGHT_KEY } from './fab_controller';
+export { FabPreferencesProvider } from './preferences_context';
+
+const ELEVATION_RESTING = 6;
+const ELEVATION_DRAGGING = 10;
+const ELEVATION_MS = 200;
+const RADIUS = 18;
+
+/** The draggable button that opens the text-size sheet from any screen. */
+export function FontScaleFab() {
+  const preferences = useFabPreferences();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const frame: ScreenFrame = { width, height, insets };
+  const [controller] = useState(() => new FabController(preferences, frame));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [elevation] = useState(() => new Animated.Value(ELEVATION_RESTING));
+
+  useEffect(() => {
+    controller.setFrame({ width, height, insets });
+  }, [controller, width, height, insets]);
+
+  useEffect(() => {
+    controller.show();
+    void controller.restore();
+    return () => controller.hide();
+  }, [controller]);
+
+  // Animates only real changes, not the first draw at rest.
+  const elevatedFor = useRef(false);
+  useEffect(() => {
+    if (elevatedFor.current === state.dragging) return;
+    elevatedFor.current = state.dragging;
+    Animated.timing(elevation, {
+      toValue: state.dragging ? ELEVATION_DRAGGING : ELEVATION_RESTING,
+      duration: ELEVATION_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [elevation, state.dragging]);
+
+  const onTap = (): void => {
+    if (controller.tapOpens) setSheetOpen(true);
+  };
+
+  const position = placeFab(state, frame);
+  return (
+    <>
+      <Animated.View
+        {...controller.responder.panHandlers}
+        style={[styles.fab, { left: position.left, bottom: position.bottom, elevation }]}
+        testID="font-scale-fab"
+      >
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel="Yazı boyutunu ayarla"
+          style={styles.touch}
+        >
+          <MaterialCommunityIcons name="format-size" size={26} color={AppColors.onPrimary} />
+        </Pressable>
+      </Animated.View>
+      <FontScaleSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: RADIUS,
+    backgroundColor: AppColors.primary,
+  },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS },
+});
