@@ -4,12 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'service/**', '.expo/**', 'android/**', 'ios/**'],
+    ignores: ['tsconfig*.json', 'node_modules/**', 'dist/**', 'dist-*/**', 'service/**', '.expo/**', 'android/**', 'ios/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Aliased imports of platform variants (index.native.ts / index.web.ts) are resolved and
+      // checked by the two per-platform typechecks; the import plugin cannot see the suffixes.
+      'import/no-unresolved': ['error', { ignore: ['^@/'] }],
       'no-restricted-imports': [
         'error',
         {

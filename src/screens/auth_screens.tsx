@@ -5,9 +5,9 @@ import { Checkbox, Divider, IconButton, TouchableRipple } from 'react-native-pap
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
+import { useEntrance } from '@/core/use_entrance';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
-import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { useApiClient } from '@/providers/api_client';
 import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
 import { AppButton, AppTextButton } from '@/widgets/app_button';
@@ -56,25 +56,10 @@ export function useLoginForm() {
   return { email, setEmail, password, setPassword, loading, error, _submit, toRegister: () => navigator.go('/register') };
 }
 
-function useFadeIn(duration: number): Animated.Value {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: 1,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [opacity, duration]);
-  return opacity;
-}
-
 export function LoginScreen() {
   const form = useLoginForm();
   const { height } = useWindowDimensions();
-  const titleOpacity = useFadeIn(300);
+  const titleOpacity = useEntrance(300, { easing: Easing.linear });
   return (
     <AppScaffold
       showFontFab

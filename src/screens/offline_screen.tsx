@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
+import { useEntrance } from '@/core/use_entrance';
 import { useNavigator } from '@/main/use_navigator';
-import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { useAppState } from '@/providers/app_state';
 import { AppButton } from '@/widgets/app_button';
 import { AppText } from '@/widgets/scaled_text';
@@ -14,18 +14,7 @@ import { AppText } from '@/widgets/scaled_text';
 export function OfflineScreen() {
   const { online } = useAppState();
   const navigator = useNavigator();
-  const appear = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const animation = Animated.timing(appear, {
-      toValue: 1,
-      duration: 300,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [appear]);
+  const appear = useEntrance(300);
 
   // The connection is back: return to the start, right after this frame, if we are still shown.
   useEffect(() => {

@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
+import { useEntrance } from '@/core/use_entrance';
 import { useNavigator } from '@/main/use_navigator';
-import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { useAppStateInstance, type AppState, type AppStateSnapshot } from '@/providers/app_state';
 import { AppText } from '@/widgets/scaled_text';
 
 const MINIMUM_SHOWN_MS = 5000;
+const OVERSHOOT = Easing.out(Easing.back(1.6));
 const logo = require('../../assets/images/app_logo.png') as number;
 
 export type BootTarget = '/offline' | '/font-setup' | '/login' | '/home' | '/profile-setup';
@@ -43,29 +44,13 @@ export async function _boot(appState: AppState, clock: BootClock = realClock): P
   return bootTarget(appState.getSnapshot());
 }
 
-function useFadeIn(duration: number, delay: number): Animated.Value {
-  const value = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: 1,
-      duration,
-      delay,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [value, duration, delay]);
-  return value;
-}
-
 export function SplashScreen() {
   const appState = useAppStateInstance();
   const navigator = useNavigator();
-  const logoIn = useRef(new Animated.Value(0)).current;
-  const titleIn = useFadeIn(300, 200);
-  const subtitleIn = useFadeIn(300, 350);
-  const spinnerIn = useFadeIn(300, 500);
+  const logoIn = useEntrance(600, { easing: OVERSHOOT });
+  const titleIn = useEntrance(300, { delay: 200 });
+  const subtitleIn = useEntrance(300, { delay: 350 });
+  const spinnerIn = useEntrance(300, { delay: 500 });
 
   useEffect(() => {
     let shown = true;
@@ -79,19 +64,8 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    const animation = Animated.timing(logoIn, {
-      toValue: 1,
-      duration: 600,
-      easing: Easing.out(Easing.back(1.6)),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [logoIn]);
-
   const logoScale = logoIn.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
-  const logoOpacity = logoIn.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const logoOpacity = logoIn.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateRight: 'clamp' });
 
   return (
     <LinearGradient

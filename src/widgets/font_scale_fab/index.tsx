@@ -10,7 +10,6 @@ import { FontScaleSheet } from './font_scale_sheet';
 import { FAB_SIZE, placeFab, type ScreenFrame } from './placement';
 import { useFabPreferences } from './preferences_context';
 
-export { FAB_BOTTOM_KEY, FAB_DOCK_RIGHT_KEY } from './fab_controller';
 export { FabPreferencesProvider } from './preferences_context';
 
 const ELEVATION_RESTING = 6;

@@ -16,7 +16,7 @@ import {
   type TextProps,
 } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/colors';
+import { AppColors, FIELD_RADIUS } from '@/core/theme';
 import { useAppState } from '@/providers/app_state';
 
 /**
@@ -33,7 +33,6 @@ const HELPER_TEXT_SIZE = 12;
 /** Paper sets an explicit line height for inputs on the web only; we keep that ratio. */
 const INPUT_LINE_HEIGHT_RATIO = 1.2;
 
-const FIELD_RADIUS = 14;
 const FIELD_PADDING = 14;
 const FOCUSED_OUTLINE_WIDTH = 1.6;
 

@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.barBorder,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
+    boxShadow: `0px 2px 6px ${AppColors.shadow}`,
   },
   title: { ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
   subtitle: { marginTop: 6, color: AppColors.muted, textAlign: 'center' },

@@ -1,0 +1,17 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, type EasingFunction } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
+
+export type EntranceOptions = { delay?: number; easing?: EasingFunction };
+
+/** A value that runs from 0 to 1 once, when the component opens. */
+export function useEntrance(duration: number, { delay = 0, easing = Easing.out(Easing.quad) }: EntranceOptions = {}): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(value, { toValue: 1, duration, delay, easing, useNativeDriver: USE_NATIVE_DRIVER });
+    animation.start();
+    return () => animation.stop();
+  }, [value, duration, delay, easing]);
+  return value;
+}
