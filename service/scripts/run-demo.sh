@@ -25,11 +25,7 @@ install_if_needed "$service_dir"
 
 install_if_needed "$repo_dir"
 echo "Building the app for the web (API at http://$host:$port/api) ..."
-if node -e 'process.exit(require(process.argv[1]).scripts?.["build:web"] ? 0 : 1)' "$repo_dir/package.json"; then
-  (cd "$repo_dir" && EXPO_PUBLIC_API_BASE_URL="http://$host:$port/api" WEB_BUILD_DIR="$web_dir" npm run build:web)
-else
-  (cd "$repo_dir" && EXPO_PUBLIC_API_BASE_URL="http://$host:$port/api" npx expo export --platform web --output-dir "$web_dir")
-fi
+(cd "$repo_dir" && EXPO_PUBLIC_API_BASE_URL="http://$host:$port/api" npx expo export --platform web --output-dir "$web_dir")
 
 cd "$service_dir"
 HOST="$host" PORT="$port" STATIC_DIR="$web_dir" exec npm run demo

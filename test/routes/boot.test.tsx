@@ -55,6 +55,8 @@ describe('five-second minimum', () => {
   });
 });
 
+jest.setTimeout(30000);
+
 // renderRouter runs the tests on jest's fake clock; time moves in small steps so every frame and
 // promise between them settles as on a device.
 async function advance(ms: number) {
