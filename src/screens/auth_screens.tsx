@@ -292,7 +292,7 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
         <IconButton
           icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
           onPress={() => onAnswer(false)}
-          accessibilityLabel="Kapat"
+          accessibilityLabel="Sözleşmeyi kapat"
           style={styles.sheetSide}
         />
       </View>
