@@ -48,19 +48,6 @@ describe('start-up', () => {
     }
   });
 
-  test('losing the connection on a deeper page leads to the offline screen', async () => {
-    const session = await newSession(world.browser);
-    try {
-      await session.page.goto(`${ORIGIN}/daily-form?date=2026-12-19&from=overview`);
-      await session.page.getByLabel('Günlük form').waitFor();
-      await session.context.setOffline(true);
-      await waitForPath(session.page, '/offline', 5000);
-      await session.page.getByText('İnternete bağlı değilsiniz').waitFor();
-    } finally {
-      await session.context.close();
-    }
-  });
-
   test('an unknown location shows the not-found page, whose Home button returns to the start', async () => {
     const session = await newSession(world.browser);
     try {

@@ -25,7 +25,7 @@ install_if_needed "$service_dir"
 
 install_if_needed "$repo_dir"
 echo "Building the app for the web (API at http://$host:$port/api) ..."
-(cd "$repo_dir" && EXPO_PUBLIC_API_BASE_URL="http://$host:$port/api" npx expo export --platform web --output-dir "$web_dir")
+(cd "$repo_dir" && EXPO_PUBLIC_API_BASE_URL="http://$host:$port/api" npx expo export --clear --platform web --output-dir "$web_dir")
 
 cd "$service_dir"
 HOST="$host" PORT="$port" STATIC_DIR="$web_dir" exec npm run demo

@@ -2,17 +2,48 @@ import { usePathname } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useAppStateInstance } from '@/providers/app_state';
+import { bootTarget } from '@/screens/splash_screen';
+
+import { useNavigator } from './use_navigator';
+
+/** Locations of the route table that a patient may see without being signed in. */
+const OPEN_LOCATIONS = new Set(['/', '/offline', '/font-setup', '/login', '/register']);
+const SIGNED_IN_LOCATIONS = new Set([
+  '/home',
+  '/messages',
+  '/messages/chat',
+  '/daily-form',
+  '/profile/edit',
+  '/qor15',
+  '/profile-setup',
+]);
+
+export type ColdStartAction = 'none' | 'restore' | 'restore-and-check';
+
+/** What a start at `pathname` needs: the start screen restores the session by itself. */
+export function coldStartAction(pathname: string): ColdStartAction {
+  if (pathname === '/') return 'none';
+  if (SIGNED_IN_LOCATIONS.has(pathname)) return 'restore-and-check';
+  return OPEN_LOCATIONS.has(pathname) ? 'restore' : 'none';
+}
 
 /**
- * The start screen restores the session on every normal start. A start that opens another
- * location directly (a link, a browser reload) skips it, so the session is restored here instead,
- * in the background, to keep the connection tracked and the patient signed in.
+ * A start that opens a location directly (a link, a browser reload) skips the start screen, so
+ * the session is restored here, in the background; a page that needs a signed-in patient then
+ * gives way to the start screen's decision when there is no session.
  */
 export function DeepLinkSessionRestore() {
   const appState = useAppStateInstance();
   const pathname = usePathname();
+  const navigator = useNavigator();
   useEffect(() => {
-    if (pathname !== '/') void appState.init();
+    const action = coldStartAction(pathname);
+    if (action === 'none') return;
+    void appState.init().then(() => {
+      if (action !== 'restore-and-check') return;
+      const target = bootTarget(appState.getSnapshot());
+      if (target !== '/home' && target !== '/profile-setup') navigator.go(target);
+    });
     // Only the location the process started at matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -155,3 +155,32 @@ describe('redirect rule', () => {
     expect(app.getPathname()).toBe('/');
   });
 });
+
+describe('a start at a deeper location', () => {
+  test('restores a stored session and stays', async () => {
+    const f = makeAppState({ prefs: { fontPromptDone: true }, token: 'tok' });
+    f.api.answer('GET', '/auth/me', { ok: true, patient });
+    const app = renderApp(f.appState, f.api, '/daily-form?date=2026-12-19');
+    await advance(300);
+    expect(app.getPathname()).toBe('/daily-form');
+    expect(f.appState.getSnapshot().patient).toEqual(patient);
+  });
+
+  test.each([
+    [{ fontPromptDone: true }, '/login'],
+    [{}, '/font-setup'],
+  ])('without a session (preferences %j) the page gives way to %s', async (prefs, target) => {
+    const f = makeAppState({ prefs });
+    const app = renderApp(f.appState, f.api, '/home');
+    await advance(300);
+    expect(app.getPathname()).toBe(target);
+  });
+
+  test('an unknown location stays on the not-found page', async () => {
+    const f = makeAppState();
+    const app = renderApp(f.appState, f.api, '/yok');
+    await advance(300);
+    expect(app.getPathname()).toBe('/yok');
+    expect(f.api.calls).toEqual([]);
+  });
+});

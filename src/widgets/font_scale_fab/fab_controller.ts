@@ -28,6 +28,8 @@ export class FabController {
   private frame: ScreenFrame;
   private shown = true;
   private lastGesture = { dx: 0, dy: 0 };
+  // The browser still delivers a click when a drag ends over the button; that is not a tap.
+  private draggedThisTouch = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -59,9 +61,13 @@ export class FabController {
     this.frame = frame;
   }
 
-  /** A tap opens the sheet only once no drag is in progress. */
+  /** A tap opens the sheet only when no drag is in progress and the touch did not drag. */
   get tapOpens(): boolean {
-    return !this.state.dragging;
+    return !this.state.dragging && !this.draggedThisTouch;
+  }
+
+  touchStarted(): void {
+    this.draggedThisTouch = false;
   }
 
   async restore(): Promise<void> {
@@ -86,6 +92,7 @@ export class FabController {
 
   /** The offsets are those of the whole gesture so far, as the responder reports them. */
   dragStarted(dx: number, dy: number): void {
+    this.draggedThisTouch = true;
     this.lastGesture = { dx, dy };
     this.set(startDrag(this.state, this.frame));
   }

@@ -63,6 +63,7 @@ export function FontScaleFab() {
         testID="font-scale-fab"
       >
         <Pressable
+          onPressIn={() => controller.touchStarted()}
           onPress={onTap}
           accessibilityRole="button"
           accessibilityLabel="Yazı boyutunu ayarla"

@@ -61,12 +61,15 @@ test('a tap opens the sheet; moving the slider sets and keeps the text scale', a
 describe('dragging', () => {
   const frame = { width: 390, height: 844, insets: TEST_INSETS };
 
-  test('a tap during a drag does not open the sheet, one after the drag ended does', async () => {
+  test('a tap during a drag does not open the sheet, nor the release of the drag; the next tap does', async () => {
     const controller = new FabController(new FakePreferenceStore(), frame);
+    controller.touchStarted();
     controller.dragStarted(6, 0);
     controller.dragMoved(-40, -20);
     expect(controller.tapOpens).toBe(false);
     await controller.dragEnded();
+    expect(controller.tapOpens).toBe(false);
+    controller.touchStarted();
     expect(controller.tapOpens).toBe(true);
   });
 

@@ -1,0 +1,23 @@
+import { newSession } from './support/browser';
+import { passFontSetup, serveAccount } from './support/flows';
+import { startWorld, stopWorld } from './support/setup';
+(async () => {
+  const world = await startWorld();
+  serveAccount(world.service);
+  const s = await newSession(world.browser);
+  const page = s.page;
+  await passFontSetup(page);
+  const fab = page.getByRole('button', { name: 'Yazı boyutunu ayarla' });
+  const start = (await fab.boundingBox())!;
+  console.log('start', start);
+  await page.mouse.move(start.x + 25, start.y + 25);
+  await page.mouse.down();
+  for (let x = start.x + 25; x > 60; x -= 20) await page.mouse.move(x, start.y + 25);
+  await page.mouse.move(100, start.y + 25);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  console.log('after', await fab.boundingBox());
+  await page.screenshot({ path: 'e2e/artifacts/dbg.png' });
+  await s.context.close();
+  await stopWorld(world);
+})();
