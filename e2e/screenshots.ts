@@ -2,14 +2,41 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { newSession, waitForPath } from './support/browser';
+import type { Browser } from 'playwright-core';
+
+import { newSession, waitForPath, type Session } from './support/browser';
+import { FakeService } from './support/fake_service';
 import { ORIGIN, startWorld, stopWorld } from './support/setup';
+
+const GALLERY_PORT = 4011;
+
+/** A profile whose first-run prompt is done, at the given text scale. */
+async function preparedSession(browser: Browser, scale: number): Promise<Session> {
+  const session = await newSession(browser);
+  await session.context.addInitScript((value) => {
+    localStorage.setItem('fontScale', JSON.stringify(value));
+    localStorage.setItem('fontPromptDone', 'true');
+  }, scale);
+  return session;
+}
 
 const out = resolve(__dirname, 'artifacts');
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const world = await startWorld();
+  const gallery = new FakeService(resolve(__dirname, '../dist-gallery'));
+  await gallery.start(GALLERY_PORT);
+  world.service.on('GET', '/lookups/legal', {
+    body: {
+      ok: true,
+      kvkk: {
+        baslik: 'KVKK Aydınlatma Metni',
+        icerik: 'Kişisel verileriniz, 6698 sayılı Kişisel Verilerin Korunması Kanunu uyarınca yalnızca ameliyat sonrası takibiniz için işlenir.\n\nVerileriniz sorumlu ekip dışında kimseyle paylaşılmaz.',
+      },
+      aydinlatilmis_onam: { baslik: 'Aydınlatılmış Onam', icerik: 'Takip çalışmasına gönüllü olarak katılıyorum.' },
+    },
+  });
   try {
     const only = process.argv[2];
     const shots: Record<string, () => Promise<void>> = {
@@ -37,8 +64,68 @@ async function main(): Promise<void> {
         await s.context.close();
       },
     };
+    for (const scale of [1, 1.6]) {
+      const tag = scale === 1 ? '1.0' : '1.6';
+      shots[`login-${tag}`] = async () => {
+        const s = await preparedSession(world.browser, scale);
+        await s.page.goto(`${ORIGIN}/login`);
+        await s.page.getByText('Hoş geldiniz').waitFor();
+        await s.page.waitForTimeout(600);
+        await s.page.screenshot({ path: `${out}/login_${tag}.png` });
+        await s.context.close();
+      };
+      shots[`register-${tag}`] = async () => {
+        const s = await preparedSession(world.browser, scale);
+        await s.page.goto(`${ORIGIN}/register`);
+        await s.page.getByText('Zaten hesabım var').waitFor();
+        await s.page.getByLabel('Şifre').fill('abc');
+        await s.page.waitForTimeout(400);
+        await s.page.screenshot({ path: `${out}/register_${tag}.png` });
+        await s.page.getByRole('checkbox', { name: 'KVKK aydınlatma metnini okudum ve onaylıyorum.' }).click();
+        await s.page.getByText('Kabul ediyorum', { exact: true }).waitFor();
+        await s.page.waitForTimeout(400);
+        await s.page.screenshot({ path: `${out}/register_sheet_${tag}.png` });
+        await s.context.close();
+      };
+      shots[`sheets-${tag}`] = async () => {
+        const s = await newSession(world.browser);
+        await s.page.goto(`http://127.0.0.1:${GALLERY_PORT}/?scale=${scale}`);
+        await s.page.getByLabel('Yanıtlar').waitFor();
+        await s.page.screenshot({ path: `${out}/picker_fields_${tag}.png` });
+        await s.page.getByRole('button', { name: /^Nabız:/ }).click();
+        await s.page.waitForTimeout(600);
+        await s.page.screenshot({ path: `${out}/number_wheel_${tag}.png` });
+        await s.page.getByRole('button', { name: 'Vazgeç' }).click();
+        await s.page.getByRole('button', { name: /^Geçirilen operasyon:/ }).click();
+        await s.page.waitForTimeout(600);
+        await s.page.screenshot({ path: `${out}/lookup_list_${tag}.png` });
+        await s.page.getByRole('button', { name: 'Vazgeç' }).click();
+        await s.page.getByRole('button', { name: /^Ameliyat tarihi:/ }).click();
+        await s.page.waitForTimeout(600);
+        await s.page.screenshot({ path: `${out}/date_wheel_${tag}.png` });
+        await s.context.close();
+      };
+      shots[`fab-${tag}`] = async () => {
+        const s = await preparedSession(world.browser, scale);
+        await s.page.goto(`${ORIGIN}/login`);
+        await s.page.getByRole('button', { name: 'Yazı boyutunu ayarla' }).click();
+        await s.page.getByText('Örnek yazı — Velnora').waitFor();
+        await s.page.waitForTimeout(400);
+        await s.page.screenshot({ path: `${out}/font_sheet_${tag}.png` });
+        await s.context.close();
+      };
+    }
+    shots['font-setup'] = async () => {
+      const s = await newSession(world.browser);
+      await s.page.goto(`${ORIGIN}/`);
+      await waitForPath(s.page, '/font-setup');
+      await s.page.waitForTimeout(400);
+      await s.page.screenshot({ path: `${out}/font_setup.png` });
+      await s.context.close();
+    };
     for (const [name, shot] of Object.entries(shots)) if (!only || only === name) await shot();
   } finally {
+    await gallery.stop();
     await stopWorld(world);
   }
 }

@@ -17,7 +17,6 @@ import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
 const MIN_PASSWORD_LENGTH = 8;
-const ERROR_RED = '#C62828';
 
 // ---------------------------------------------------------------- login
 
@@ -402,8 +401,8 @@ const styles = StyleSheet.create({
   registerContent: { padding: 24 },
   heading: { ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
   muted: { color: AppColors.muted, textAlign: 'center' },
-  error: { color: ERROR_RED, textAlign: 'center' },
-  errorStart: { color: ERROR_RED },
+  error: { color: AppColors.error, textAlign: 'center' },
+  errorStart: { color: AppColors.error },
   hint: { color: AppColors.muted, marginTop: 4, marginHorizontal: 14 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },

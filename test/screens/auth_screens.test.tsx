@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { _passwordError } from '@/screens/auth_screens';
+import type { Envelope } from '@/services/api_client';
 
 import { makeAppState } from '../support/app_state_fixture';
 import { renderApp } from '../support/router';
@@ -114,7 +115,7 @@ describe('login', () => {
 });
 
 describe('registration', () => {
-  async function openRegister(legalAnswer: object = legal) {
+  async function openRegister(legalAnswer: Envelope = legal) {
     const f = makeAppState({ prefs: { fontPromptDone: true } });
     f.api.answer('GET', '/lookups/legal', legalAnswer);
     const app = renderApp(f.appState, f.api, '/register');

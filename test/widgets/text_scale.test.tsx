@@ -33,13 +33,6 @@ function drawnFontSize(node: ReactTestInstance): number | undefined {
   return undefined;
 }
 
-function enclosingText(node: ReactTestInstance): ReactTestInstance | undefined {
-  for (let current = node.parent; current; current = current.parent) {
-    if (isHost(current, 'Text')) return current;
-  }
-  return undefined;
-}
-
 function glyphTexts(): ReactTestInstance[] {
   return screen.UNSAFE_root.findAll((node) => isHost(node, 'Text') && ownText(node) !== '');
 }
@@ -61,6 +54,7 @@ async function renderSamples() {
         Kaydet
       </AppButton>
       <AppTextInput label="Ad Soyad" value="Ayşe" accessibilityLabel="Ad Soyad" testID="name" />
+      <AppTextInput label="E-posta" value="" testID="email" />
     </View>,
     { appState },
   );
@@ -77,7 +71,9 @@ const BASE_SIZES: Record<string, number> = {
   iç: 16,
   Yardım: 12,
   Kaydet: 16,
-  'Ad Soyad': 16,
+  // A filled field's label floats at the small size, an empty one's rests at the input size.
+  'Ad Soyad': 12,
+  'E-posta': 16,
 };
 
 test('every text is drawn at its base size times the app factor, with device scaling off', async () => {
@@ -94,7 +90,7 @@ test('every text is drawn at its base size times the app factor, with device sca
   }
 
   const inputs = screen.UNSAFE_root.findAll((node) => isHost(node, 'TextInput'));
-  expect(inputs).toHaveLength(1);
+  expect(inputs).toHaveLength(2);
   for (const input of inputs) {
     expect(styleOf(input).fontSize).toBeCloseTo(16 * FACTOR, 5);
     expect(input.props.allowFontScaling).toBe(false);
@@ -102,25 +98,21 @@ test('every text is drawn at its base size times the app factor, with device sca
   }
 });
 
-test('the floating label of a filled field reads 12 times the factor', async () => {
+test('the label of an empty field floats up to 12 times the factor when the field takes the focus', async () => {
   await renderSamples();
-  const labels = glyphTexts().filter((node) => ownText(node) === 'Ad Soyad');
-  expect(labels.length).toBeGreaterThan(0);
-  for (const label of labels) {
-    const shrinking = enclosingText(label);
-    expect(shrinking).toBeDefined();
-    const transform = shrinking ? styleOf(shrinking).transform : undefined;
-    const steps: readonly object[] = Array.isArray(transform) ? transform : [];
-    const scale = steps
-      .map((step) => ('scale' in step ? step.scale : undefined))
-      .find((value): value is number => typeof value === 'number');
-    expect((drawnFontSize(label) ?? 0) * (scale ?? 1)).toBeCloseTo(12 * FACTOR, 5);
-  }
+  const label = () => {
+    const found = glyphTexts().find((node) => ownText(node) === 'E-posta');
+    if (!found) throw new Error('the label is not drawn');
+    return found;
+  };
+  expect(drawnFontSize(label())).toBeCloseTo(16 * FACTOR, 5);
+  fireEvent(screen.getByTestId('email'), 'focus');
+  expect(drawnFontSize(label())).toBeCloseTo(12 * FACTOR, 5);
 });
 
 test('a focused field has a 1.6 px primary outline, an unfocused one 1 px, both radius 14', async () => {
   await renderSamples();
-  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+  const outline = () => StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[0]?.props.style);
 
   expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#CFDCE1', borderRadius: 14 });
   fireEvent(screen.getByTestId('name'), 'focus');

@@ -10,6 +10,7 @@ export const AppColors = {
   barBorder: '#D5E0E4',
   navInactive: '#7A8B92',
   muted: 'rgba(0,0,0,0.54)',
+  error: '#C62828',
   shadow: 'rgba(0,0,0,0.04)',
   onPrimary: '#FFFFFF',
 } as const;

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useState, type ReactNode } from
 import {
   StyleSheet,
   Text as NativeText,
+  View,
   type BlurEvent,
   type FocusEvent,
   type StyleProp,
@@ -16,7 +17,7 @@ import {
   type TextProps,
 } from 'react-native-paper';
 
-import { AppColors, FIELD_RADIUS } from '@/core/theme';
+import { AppColors, FIELD_RADIUS, nunitoSans } from '@/core/theme';
 import { useAppState } from '@/providers/app_state';
 
 /**
@@ -35,6 +36,9 @@ const INPUT_LINE_HEIGHT_RATIO = 1.2;
 
 const FIELD_PADDING = 14;
 const FOCUSED_OUTLINE_WIDTH = 1.6;
+const FLOATING_LABEL_SIZE = 12;
+const MIN_FIELD_HEIGHT = 56;
+const LABEL_INSET = 4;
 
 export function useFontScale(): number {
   return useAppState().fontScale;
@@ -106,10 +110,15 @@ export function DeviceScaleOff({ children }: { children: ReactNode }) {
 }
 
 export type AppTextInputProps = Omit<TextInputProps, 'label' | 'theme'> & {
-  /** Plain text only, so the label's size stays under our control. */
+  /** Plain text only: the label is drawn by us, at the app's text size. */
   label?: string;
 };
 
+/**
+ * Paper's outlined field with the label drawn by us: paper's own floating label is sized for
+ * 12 px and clipped inside the field, so at larger text sizes its top would be cut off. Ours sits
+ * on the outline in a band reserved above the field, and rests inside it while the field is empty.
+ */
 export function AppTextInput({
   mode = 'outlined',
   label,
@@ -119,15 +128,24 @@ export function AppTextInput({
   onFocus,
   onBlur,
   error,
+  accessibilityLabel,
+  placeholder,
   ...rest
 }: AppTextInputProps) {
   const fontScale = useFontScale();
   const [focused, setFocused] = useState(false);
+  const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
   const { fontSize, lineHeight, ...fieldStyle } = StyleSheet.flatten(style) ?? {};
+  const { margin, marginTop, marginBottom, marginVertical, marginHorizontal, marginLeft, marginRight, ...boxStyle } =
+    fieldStyle;
   const baseSize = typeof fontSize === 'number' ? fontSize : INPUT_TEXT_SIZE;
   const textSize = baseSize * fontScale;
   const textLineHeight =
     (typeof lineHeight === 'number' ? lineHeight : baseSize * INPUT_LINE_HEIGHT_RATIO) * fontScale;
+  const floatingSize = FLOATING_LABEL_SIZE * fontScale;
+  const floatingLine = floatingSize * INPUT_LINE_HEIGHT_RATIO;
+  const band = label === undefined ? 0 : floatingLine / 2;
+  const floating = focused || (rest.value ?? '') !== '';
 
   const handleFocus = (event: FocusEvent): void => {
     setFocused(true);
@@ -138,42 +156,62 @@ export function AppTextInput({
     onBlur?.(event);
   };
 
-  // Paper lays the field out for a 16 px text and shrinks the floating label by 12/16. The label
-  // is therefore handed over as an inner text of the scaled size: resting it reads 16 × factor,
-  // floating 12 × factor, and paper's own measurements follow the inner text.
-  const scaledLabel =
-    label === undefined ? undefined : (
-      <NativeText {...NO_DEVICE_SCALING} style={{ fontSize: textSize, lineHeight: textLineHeight }}>
-        {label}
-      </NativeText>
-    );
+  const labelColour = error ? AppColors.error : focused ? AppColors.primary : AppColors.muted;
+  const restingTop = band + (Math.min(fieldHeight, MIN_FIELD_HEIGHT) - textLineHeight) / 2;
 
   return (
-    <TextInput
-      {...rest}
-      {...NO_DEVICE_SCALING}
-      mode={mode}
-      error={error}
-      label={scaledLabel}
-      onFocus={handleFocus}
-      onBlur={handleBlur}
-      theme={{ roundness: FIELD_RADIUS }}
-      outlineColor={rest.outlineColor ?? AppColors.inputBorder}
-      activeOutlineColor={rest.activeOutlineColor ?? AppColors.primary}
-      textColor={rest.textColor ?? AppColors.body}
-      style={[styles.field, fieldStyle]}
-      contentStyle={[
-        styles.content,
-        { fontSize: textSize, lineHeight: textLineHeight },
-        contentStyle,
+    <View
+      style={[
+        { margin, marginTop, marginBottom, marginVertical, marginHorizontal, marginLeft, marginRight },
+        { paddingTop: band },
       ]}
-      outlineStyle={[
-        styles.outline,
-        // Paper draws 2 px when focused; ours is a finer 1.6 px, errors keep paper's outline.
-        focused && !error ? styles.focusedOutline : undefined,
-        outlineStyle,
-      ]}
-    />
+    >
+      <TextInput
+        {...rest}
+        {...NO_DEVICE_SCALING}
+        mode={mode}
+        error={error}
+        accessibilityLabel={accessibilityLabel ?? label}
+        placeholder={label === undefined || floating ? placeholder : undefined}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        onLayout={(event) => setFieldHeight(event.nativeEvent.layout.height)}
+        theme={{ roundness: FIELD_RADIUS }}
+        outlineColor={rest.outlineColor ?? AppColors.inputBorder}
+        activeOutlineColor={rest.activeOutlineColor ?? AppColors.primary}
+        textColor={rest.textColor ?? AppColors.body}
+        style={[styles.field, boxStyle]}
+        contentStyle={[styles.content, { fontSize: textSize, lineHeight: textLineHeight }, contentStyle]}
+        outlineStyle={[
+          styles.outline,
+          // Paper draws 2 px when focused; ours is a finer 1.6 px, errors keep paper's outline.
+          focused && !error ? styles.focusedOutline : undefined,
+          outlineStyle,
+        ]}
+      />
+      {label !== undefined && (
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          style={[styles.labelBox, floating ? styles.floatingLabelBox : { top: restingTop }]}
+        >
+          {floating && <View style={[styles.labelCut, { height: band + 1 }]} />}
+          <NativeText
+            {...NO_DEVICE_SCALING}
+            numberOfLines={1}
+            style={[
+              styles.labelText,
+              floating
+                ? { fontSize: floatingSize, lineHeight: floatingLine, color: labelColour }
+                : { fontSize: textSize, lineHeight: textLineHeight, color: AppColors.muted },
+            ]}
+          >
+            {label}
+          </NativeText>
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -188,6 +226,11 @@ export function AppHelperText({ style, ...rest }: AppHelperTextProps) {
 
 const styles = StyleSheet.create({
   field: { backgroundColor: AppColors.surface },
+  labelBox: { position: 'absolute', left: FIELD_PADDING - LABEL_INSET, maxWidth: '85%' },
+  floatingLabelBox: { top: 0 },
+  // Hides the outline behind the floating label; only the part inside the field is white.
+  labelCut: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.surface },
+  labelText: { paddingHorizontal: LABEL_INSET, ...nunitoSans(400) },
   content: { paddingHorizontal: FIELD_PADDING },
   outline: { borderRadius: FIELD_RADIUS },
   focusedOutline: { borderWidth: FOCUSED_OUTLINE_WIDTH },
