@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { Checkbox, Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
@@ -17,6 +26,37 @@ import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
 const MIN_PASSWORD_LENGTH = 8;
+
+// ---------------------------------------------------------------- shared fields
+
+type FieldProps = { value: string; onChangeText: (text: string) => void };
+
+function EmailField({ style, ...field }: FieldProps & { style: StyleProp<TextStyle> }) {
+  return (
+    <AppTextInput
+      {...field}
+      label="E-posta"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      style={style}
+    />
+  );
+}
+
+/** Obscured with "•"; there is deliberately no control that reveals it. */
+function PasswordField({ autoComplete, ...field }: FieldProps & { autoComplete: 'password' | 'new-password' }) {
+  return (
+    <AppTextInput
+      {...field}
+      label="Şifre"
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete={autoComplete}
+      style={styles.gap12}
+    />
+  );
+}
 
 // ---------------------------------------------------------------- login
 
@@ -75,26 +115,8 @@ export function LoginScreen() {
           <AppText variant="bodyLarge" style={[styles.muted, styles.gap8]}>
             Hesabınıza giriş yaparak günlük semptom kaydınıza devam edin.
           </AppText>
-          <AppTextInput
-            label="E-posta"
-            accessibilityLabel="E-posta"
-            value={form.email}
-            onChangeText={form.setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            style={styles.gap28}
-          />
-          <AppTextInput
-            label="Şifre"
-            accessibilityLabel="Şifre"
-            value={form.password}
-            onChangeText={form.setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="password"
-            style={styles.gap12}
-          />
+          <EmailField value={form.email} onChangeText={form.setEmail} style={styles.gap28} />
+          <PasswordField value={form.password} onChangeText={form.setPassword} autoComplete="password" />
           {form.error !== undefined && (
             <AppText variant="bodyMedium" style={[styles.error, styles.gap12]} accessibilityLiveRegion="polite">
               {form.error}
@@ -332,26 +354,8 @@ export function RegisterScreen() {
               autoComplete="name"
               style={styles.gap18}
             />
-            <AppTextInput
-              label="E-posta"
-              accessibilityLabel="E-posta"
-              value={form.email}
-              onChangeText={form.setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              style={styles.gap12}
-            />
-            <AppTextInput
-              label="Şifre"
-              accessibilityLabel="Şifre"
-              value={form.password}
-              onChangeText={form.setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              style={styles.gap12}
-            />
+            <EmailField value={form.email} onChangeText={form.setEmail} style={styles.gap12} />
+            <PasswordField value={form.password} onChangeText={form.setPassword} autoComplete="new-password" />
             <AppText
               variant="bodySmall"
               numberOfLines={2}
