@@ -1,4 +1,3 @@
-import { debugLog } from '@/core/debug_log';
 import { connectivityMonitor } from '@/platform/connectivity';
 import { preferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
@@ -18,7 +17,6 @@ let started: Promise<AppServices> | undefined;
 export function startApp(): Promise<AppServices> {
   started ??= (async () => {
     await notificationService.init();
-    if (!apiBaseUrl.ok) debugLog(`API adresi geçersiz: ${apiBaseUrl.reason}`);
     const api = new ApiClient({ baseUrl: apiBaseUrl, secureStore });
     const appState = new AppState({
       api,

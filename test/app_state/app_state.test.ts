@@ -70,14 +70,18 @@ describe('init', () => {
     expect(f.api.clearCount).toBe(0);
   });
 
-  test('a failing preference store is logged and leaves no session', async () => {
+  test.each([
+    ['preference store', 'preference read failed'],
+    ['connectivity monitor', 'connectivity unavailable'],
+  ])('a failing %s is logged and leaves no session', async (facility, message) => {
     const lines: string[] = [];
     const previous = setDebugLogSink((line) => lines.push(line));
     try {
       const f = makeAppState({ token: 'tok' });
-      f.preferences.failReads = true;
+      if (facility === 'preference store') f.preferences.failReads = true;
+      else f.connectivity.failCurrent = true;
       await f.appState.init();
-      expect(lines).toEqual(['AppState.init hatası: preference read failed']);
+      expect(lines).toEqual([`AppState.init hatası: ${message}`]);
       expect(f.appState.getSnapshot()).toMatchObject({ token: undefined, patient: undefined });
       expect(f.notified()).toBe(1);
     } finally {

@@ -3,9 +3,13 @@ import type { ConnectionKind, ConnectivityMonitor } from './types';
 export class FakeConnectivityMonitor implements ConnectivityMonitor {
   private listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
 
+  /** When set, asking for the current connection fails, as a broken platform module would. */
+  failCurrent = false;
+
   constructor(public kinds: readonly ConnectionKind[] = ['wifi']) {}
 
   async current(): Promise<readonly ConnectionKind[]> {
+    if (this.failCurrent) throw new Error('connectivity unavailable');
     return this.kinds;
   }
 
