@@ -19,7 +19,7 @@ import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
 import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
-import { AppButton, AppTextButton } from '@/widgets/app_button';
+import { AppButton, AppTextButton, SubmitButton } from '@/widgets/app_button';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
@@ -55,6 +55,16 @@ function PasswordField({ autoComplete, ...field }: FieldProps & { autoComplete: 
       autoComplete={autoComplete}
       style={styles.gap12}
     />
+  );
+}
+
+/** The red line under a form; these two screens show failures here, not in a message bar. */
+function FormError({ text, style }: { text: string | undefined; style?: StyleProp<TextStyle> }) {
+  if (text === undefined) return null;
+  return (
+    <AppText variant="bodyMedium" style={[styles.error, style]} accessibilityLiveRegion="polite">
+      {text}
+    </AppText>
   );
 }
 
@@ -117,19 +127,14 @@ export function LoginScreen() {
           </AppText>
           <EmailField value={form.email} onChangeText={form.setEmail} style={styles.gap28} />
           <PasswordField value={form.password} onChangeText={form.setPassword} autoComplete="password" />
-          {form.error !== undefined && (
-            <AppText variant="bodyMedium" style={[styles.error, styles.gap12]} accessibilityLiveRegion="polite">
-              {form.error}
-            </AppText>
-          )}
-          <AppButton
+          <FormError text={form.error} style={styles.gap12} />
+          <SubmitButton
+            label="Giriş Yap"
+            busyLabel="Giriş yapılıyor..."
+            busy={form.loading}
             onPress={() => void form._submit()}
-            disabled={form.loading}
-            accessibilityLabel={form.loading ? 'Giriş yapılıyor...' : 'Giriş Yap'}
             style={styles.gap22}
-          >
-            {form.loading ? 'Giriş yapılıyor...' : 'Giriş Yap'}
-          </AppButton>
+          />
           <AppTextButton onPress={form.toRegister} accessibilityLabel="Hesabım yok, kayıt ol" style={styles.gap12}>
             Hesabım yok, kayıt ol
           </AppTextButton>
@@ -376,19 +381,14 @@ export function RegisterScreen() {
                 onPress={() => form.toggle('consent')}
               />
             </View>
-            {form.error !== undefined && (
-              <AppText variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite">
-                {form.error}
-              </AppText>
-            )}
-            <AppButton
+            <FormError text={form.error} />
+            <SubmitButton
+              label="Kayıt Ol"
+              busyLabel="Kaydediliyor..."
+              busy={form.loading}
               onPress={() => void form._submit()}
-              disabled={form.loading}
-              accessibilityLabel={form.loading ? 'Kaydediliyor...' : 'Kayıt Ol'}
               style={styles.gap12}
-            >
-              {form.loading ? 'Kaydediliyor...' : 'Kayıt Ol'}
-            </AppButton>
+            />
             <AppTextButton onPress={form.toLogin} accessibilityLabel="Zaten hesabım var">
               Zaten hesabım var
             </AppTextButton>

@@ -40,3 +40,19 @@ export function AppTextButton({ style, children, ...rest }: AppButtonProps) {
     </Button>
   );
 }
+
+export type SubmitButtonProps = Omit<AppButtonProps, 'children' | 'disabled' | 'accessibilityLabel'> & {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+};
+
+/** The filled button of a form: disabled, and saying so, while its request runs. */
+export function SubmitButton({ label, busyLabel, busy, ...rest }: SubmitButtonProps) {
+  const text = busy ? busyLabel : label;
+  return (
+    <AppButton {...rest} disabled={busy} accessibilityLabel={text}>
+      {text}
+    </AppButton>
+  );
+}
