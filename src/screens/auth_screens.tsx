@@ -68,6 +68,30 @@ function FormError({ text, style }: { text: string | undefined; style?: StylePro
   );
 }
 
+/**
+ * Runs a form's request one at a time, with `loading` set meanwhile; anything the request raises
+ * becomes the connection error line.
+ */
+function useRequest(isShown: () => boolean, setError: (text: string) => void) {
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const run = async (request: () => Promise<void>): Promise<void> => {
+    // A second tap can arrive before the disabled button is drawn.
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      await request();
+    } catch {
+      if (isShown()) setError(CONNECTION_ERROR);
+    } finally {
+      running.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+  return { loading, run };
+}
+
 // ---------------------------------------------------------------- login
 
 export function useLoginForm() {
@@ -76,17 +100,12 @@ export function useLoginForm() {
   const isShown = useIsShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
-  const running = useRef(false);
+  const { loading, run } = useRequest(isShown, setError);
 
-  const _submit = async () => {
-    // A second tap can arrive before the disabled button is drawn.
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setError(undefined);
-    try {
+  const _submit = () =>
+    run(async () => {
+      setError(undefined);
       const answer = await appState.login(email.trim(), password);
       if (!isShown()) return;
       if (answer === undefined) {
@@ -94,13 +113,7 @@ export function useLoginForm() {
       } else {
         setError(answer);
       }
-    } catch {
-      if (isShown()) setError(CONNECTION_ERROR);
-    } finally {
-      running.current = false;
-      if (isShown()) setLoading(false);
-    }
-  };
+    });
 
   return { email, setEmail, password, setPassword, loading, error, _submit, toRegister: () => navigator.go('/register') };
 }
@@ -192,14 +205,13 @@ export function useRegisterForm() {
   const [password, setPasswordText] = useState('');
   const [kvkkAccepted, setKvkkAccepted] = useState(false);
   const [consentAccepted, setConsentAccepted] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [passwordTouched, setPasswordTouched] = useState(false);
   const [error, setError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
   const [kvkkDoc, setKvkkDoc] = useState(DEFAULT_KVKK);
   const [consentDoc, setConsentDoc] = useState(DEFAULT_CONSENT);
   const [openSheet, setOpenSheet] = useState<Agreement>();
-  const running = useRef(false);
+  const { loading, run } = useRequest(isShown, setError);
 
   useEffect(() => {
     void _loadLegal(api).then((docs) => {
@@ -230,8 +242,7 @@ export function useRegisterForm() {
     setOpenSheet(undefined);
   };
 
-  const _submit = async () => {
-    if (running.current) return;
+  const _submit = () => {
     const ruleMessage = _passwordError(password);
     setPasswordTouched(true);
     setPasswordError(ruleMessage);
@@ -241,25 +252,17 @@ export function useRegisterForm() {
       setError('KVKK ve aydınlatılmış onam onayları zorunludur.');
       return;
     }
-    running.current = true;
-    setLoading(true);
-    try {
+    return run(async () => {
       const answer = await appState.register(name.trim(), email.trim(), kvkkAccepted, consentAccepted, password);
       if (!isShown()) return;
       if (answer === undefined) {
         navigator.go('/profile-setup');
       } else if (answer.toLowerCase().includes('şifre') && answer.toLowerCase().includes('karakter')) {
         setPasswordError(answer);
-        setError(undefined);
       } else {
         setError(answer);
       }
-    } catch {
-      if (isShown()) setError(CONNECTION_ERROR);
-    } finally {
-      running.current = false;
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   return {
