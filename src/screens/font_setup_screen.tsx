@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Card } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/colors';
+import { AppColors, cardStyle } from '@/core/theme';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
@@ -46,7 +46,7 @@ export function FontSetupScreen() {
             Az görme sorunu yaşıyorsanız yazıları büyütebilirsiniz. Bu ayarı daha sonra her ekranda değiştirebilirsiniz.
           </AppText>
         </View>
-        <Card mode="contained" style={styles.card}>
+        <Card mode="contained" style={cardStyle}>
           <Card.Content style={styles.cardContent}>
             <AppText variant="titleMedium" style={styles.sample}>
               Örnek: Günlük semptom kaydı
@@ -79,7 +79,6 @@ const styles = StyleSheet.create({
   content: { margin: 24, justifyContent: 'space-between', gap: 24 },
   heading: { marginTop: 20, ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
   lead: { marginTop: 10, color: AppColors.muted, textAlign: 'center', lineHeight: 16 * 1.4 },
-  card: { backgroundColor: AppColors.surface, borderRadius: 18 },
   cardContent: { padding: 18, gap: 12 },
   sample: { textAlign: 'center' },
   slider: { width: '100%', height: 48 },
