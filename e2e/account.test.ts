@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { newSession, waitForPath, type Session } from './support/browser';
 import { DEMO_TOKEN, fontSizeOf, logIn, passFontSetup, serveAccount } from './support/flows';
-import { ORIGIN, startWorld, stopWorld, type World } from './support/setup';
+import { startWorld, stopWorld, type World } from './support/setup';
 
 let world: World;
 let session: Session;
@@ -36,7 +36,7 @@ describe('session', () => {
   test('after a log-in a reload restores the session; when "/auth/me" times out the next reload asks for a log-in', async () => {
     const { page } = session;
     try {
-      await passFontSetup(page);
+      await passFontSetup(page, world.origin);
       await logIn(page);
       await waitForPath(page, '/home');
       const sealed = await storedToken();
@@ -61,7 +61,7 @@ describe('session', () => {
   test('a wrong password shows the service message in red under the form', async () => {
     const { page } = session;
     try {
-      await passFontSetup(page);
+      await passFontSetup(page, world.origin);
       await logIn(page, 'ayse@example.com', 'yanlis');
       const message = page.getByText('E-posta veya şifre hatalı.');
       await message.waitFor();
@@ -76,10 +76,10 @@ describe('session', () => {
   test('losing the connection on a deeper page leads to the offline screen', async () => {
     const { page, context } = session;
     try {
-      await passFontSetup(page);
+      await passFontSetup(page, world.origin);
       await logIn(page);
       await waitForPath(page, '/home');
-      await page.goto(`${ORIGIN}/daily-form?date=2026-12-19&from=overview`);
+      await page.goto(`${world.origin}/daily-form?date=2026-12-19&from=overview`);
       await page.getByLabel('Günlük form').waitFor();
       await page.waitForTimeout(500);
       assert.equal(new URL(page.url()).pathname, '/daily-form');
@@ -107,7 +107,7 @@ describe('first start and registration', () => {
         body: { ok: true, token: 'tok-yeni', patient: { ad_soyad: (body as { ad_soyad: string }).ad_soyad, profil_tamam: 0 } },
       }));
     try {
-      await page.goto(`${ORIGIN}/`);
+      await page.goto(`${world.origin}/`);
       await waitForPath(page, '/font-setup');
       const sampleBefore = await fontSizeOf(page, 'Örnek: Günlük semptom kaydı');
       const slider = page.getByRole('slider', { name: 'Yazı boyutu' });
@@ -154,7 +154,7 @@ describe('font scale button', () => {
   test('dragged to the left edge it docks there and stays after a reload', async () => {
     const { page } = session;
     try {
-      await passFontSetup(page);
+      await passFontSetup(page, world.origin);
       const fab = page.getByRole('button', { name: 'Yazı boyutunu ayarla' });
       const start = await fab.boundingBox();
       assert.ok(start);

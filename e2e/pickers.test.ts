@@ -8,13 +8,13 @@ import { launchBrowser, newSession, type Session } from './support/browser';
 import { FakeService } from './support/fake_service';
 
 // The component gallery (e2e/gallery) puts each picker behind a field, as the forms will.
-const PORT = 4011;
 let service: FakeService;
 let browser: Browser;
+let origin: string;
 
 before(async () => {
   service = new FakeService(resolve(__dirname, '../dist-gallery'));
-  await service.start(PORT);
+  origin = await service.start();
   browser = await launchBrowser();
 });
 after(async () => {
@@ -24,7 +24,7 @@ after(async () => {
 
 async function openGallery(scale = 1): Promise<Session> {
   const session = await newSession(browser);
-  await session.page.goto(`http://127.0.0.1:${PORT}/?scale=${scale}`);
+  await session.page.goto(`${origin}/?scale=${scale}`);
   await session.page.getByLabel('Yanıtlar').waitFor();
   return session;
 }

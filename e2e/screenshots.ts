@@ -6,9 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { newSession, waitForPath, type Session } from './support/browser';
 import { FakeService } from './support/fake_service';
-import { ORIGIN, startWorld, stopWorld } from './support/setup';
-
-const GALLERY_PORT = 4011;
+import { startWorld, stopWorld } from './support/setup';
 
 /** A profile whose first-run prompt is done, at the given text scale. */
 async function preparedSession(browser: Browser, scale: number): Promise<Session> {
@@ -26,7 +24,7 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const world = await startWorld();
   const gallery = new FakeService(resolve(__dirname, '../dist-gallery'));
-  await gallery.start(GALLERY_PORT);
+  const galleryOrigin = await gallery.start();
   world.service.on('GET', '/lookups/legal', {
     body: {
       ok: true,
@@ -42,7 +40,7 @@ async function main(): Promise<void> {
     const shots: Record<string, () => Promise<void>> = {
       splash: async () => {
         const s = await newSession(world.browser);
-        await s.page.goto(`${ORIGIN}/`);
+        await s.page.goto(`${world.origin}/`);
         await s.page.getByText('Postoperatif iyileşme takibi').waitFor();
         await s.page.waitForTimeout(1200);
         await s.page.screenshot({ path: `${out}/splash.png` });
@@ -50,7 +48,7 @@ async function main(): Promise<void> {
       },
       offline: async () => {
         const s = await newSession(world.browser, { startOffline: true });
-        await s.page.goto(`${ORIGIN}/`);
+        await s.page.goto(`${world.origin}/`);
         await waitForPath(s.page, '/offline');
         await s.page.waitForTimeout(600);
         await s.page.screenshot({ path: `${out}/offline.png` });
@@ -58,7 +56,7 @@ async function main(): Promise<void> {
       },
       notfound: async () => {
         const s = await newSession(world.browser);
-        await s.page.goto(`${ORIGIN}/nereye`);
+        await s.page.goto(`${world.origin}/nereye`);
         await s.page.getByText('Page Not Found').waitFor();
         await s.page.screenshot({ path: `${out}/not_found.png` });
         await s.context.close();
@@ -68,7 +66,7 @@ async function main(): Promise<void> {
       const tag = scale === 1 ? '1.0' : '1.6';
       shots[`login-${tag}`] = async () => {
         const s = await preparedSession(world.browser, scale);
-        await s.page.goto(`${ORIGIN}/login`);
+        await s.page.goto(`${world.origin}/login`);
         await s.page.getByText('Hoş geldiniz').waitFor();
         await s.page.waitForTimeout(600);
         await s.page.screenshot({ path: `${out}/login_${tag}.png` });
@@ -76,7 +74,7 @@ async function main(): Promise<void> {
       };
       shots[`register-${tag}`] = async () => {
         const s = await preparedSession(world.browser, scale);
-        await s.page.goto(`${ORIGIN}/register`);
+        await s.page.goto(`${world.origin}/register`);
         await s.page.getByText('Zaten hesabım var').waitFor();
         await s.page.getByLabel('Şifre').fill('abc');
         await s.page.waitForTimeout(400);
@@ -89,7 +87,7 @@ async function main(): Promise<void> {
       };
       shots[`sheets-${tag}`] = async () => {
         const s = await newSession(world.browser);
-        await s.page.goto(`http://127.0.0.1:${GALLERY_PORT}/?scale=${scale}`);
+        await s.page.goto(`${galleryOrigin}/?scale=${scale}`);
         await s.page.getByLabel('Yanıtlar').waitFor();
         await s.page.screenshot({ path: `${out}/picker_fields_${tag}.png` });
         await s.page.getByRole('button', { name: /^Nabız:/ }).click();
@@ -107,7 +105,7 @@ async function main(): Promise<void> {
       };
       shots[`fab-${tag}`] = async () => {
         const s = await preparedSession(world.browser, scale);
-        await s.page.goto(`${ORIGIN}/login`);
+        await s.page.goto(`${world.origin}/login`);
         await s.page.getByRole('button', { name: 'Yazı boyutunu ayarla' }).click();
         await s.page.getByText('Örnek yazı — Velnora').waitFor();
         await s.page.waitForTimeout(400);
@@ -117,7 +115,7 @@ async function main(): Promise<void> {
     }
     shots['font-setup'] = async () => {
       const s = await newSession(world.browser);
-      await s.page.goto(`${ORIGIN}/`);
+      await s.page.goto(`${world.origin}/`);
       await waitForPath(s.page, '/font-setup');
       await s.page.waitForTimeout(400);
       await s.page.screenshot({ path: `${out}/font_setup.png` });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { goOfflineForReal, newSession, waitForPath } from './support/browser';
-import { ORIGIN, startWorld, stopWorld, type World } from './support/setup';
+import { startWorld, stopWorld, type World } from './support/setup';
 
 let world: World;
 
@@ -17,7 +17,7 @@ describe('start-up', () => {
     const session = await newSession(world.browser);
     try {
       const started = Date.now();
-      await session.page.goto(`${ORIGIN}/`);
+      await session.page.goto(`${world.origin}/`);
       await session.page.getByText('Postoperatif iyileşme takibi').waitFor();
       await session.page.waitForTimeout(Math.max(0, 4500 - (Date.now() - started)));
       assert.equal(new URL(session.page.url()).pathname, '/');
@@ -32,7 +32,7 @@ describe('start-up', () => {
   test('offline at start shows the offline screen; the connection coming back boots again by itself', async () => {
     const session = await newSession(world.browser, { startOffline: true });
     try {
-      await session.page.goto(`${ORIGIN}/`);
+      await session.page.goto(`${world.origin}/`);
       await waitForPath(session.page, '/offline');
       await session.page.getByText('İnternete bağlı değilsiniz').waitFor();
       await goOfflineForReal(session);
@@ -51,7 +51,7 @@ describe('start-up', () => {
   test('an unknown location shows the not-found page, whose Home button returns to the start', async () => {
     const session = await newSession(world.browser);
     try {
-      await session.page.goto(`${ORIGIN}/bilinmeyen-sayfa`);
+      await session.page.goto(`${world.origin}/bilinmeyen-sayfa`);
       await session.page.getByText('Page Not Found').waitFor();
       await session.page.getByRole('button', { name: 'Home' }).click();
       await waitForPath(session.page, '/');

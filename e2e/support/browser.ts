@@ -37,7 +37,8 @@ export type Session = { context: BrowserContext; page: Page };
 
 /** A fresh profile, as on a new install: empty storage, phone viewport. */
 export async function newSession(browser: Browser, options: { startOffline?: boolean } = {}): Promise<Session> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'tr-TR' });
+  // The reference service counts calendar days in Europe/Istanbul; the phone does the same.
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
   if (options.startOffline) {
     // The page itself must load, so the device's missing connection is reported to the app until
     // the test hands over to the browser's real offline emulation with `goOfflineForReal`.

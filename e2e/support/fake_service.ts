@@ -32,6 +32,7 @@ export class FakeService {
   readonly requests: FakeRequest[] = [];
   private handlers = new Map<string, FakeHandler>();
   private server: Server | undefined;
+  origin = '';
   private readonly hanging = new Set<ServerResponse>();
 
   constructor(private readonly staticDir: string) {}
@@ -52,9 +53,15 @@ export class FakeService {
     return this.requests.filter((request) => request.method === method && request.path === path);
   }
 
-  async start(port: number): Promise<void> {
-    this.server = createServer((request, response) => void this.handle(request, response));
-    await new Promise<void>((resolve) => this.server?.listen(port, '127.0.0.1', resolve));
+  /** Listens on a free loopback port unless one is given; answers the page's origin. */
+  async start(port = 0): Promise<string> {
+    const server = createServer((request, response) => void this.handle(request, response));
+    this.server = server;
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    const address = server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('fake service has no address');
+    this.origin = `http://127.0.0.1:${address.port}`;
+    return this.origin;
   }
 
   async stop(): Promise<void> {

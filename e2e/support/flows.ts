@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { waitForPath } from './browser';
 import type { FakeService } from './fake_service';
-import { ORIGIN, demoPatient } from './setup';
+import { demoPatient } from './setup';
 
 export const DEMO_EMAIL = 'ayse@example.com';
 export const DEMO_PASSWORD = 'dogru-sifre';
@@ -27,8 +27,8 @@ export function serveAccount(service: FakeService, patient: object = demoPatient
 }
 
 /** From a fresh install to the login screen, keeping the text size as it is. */
-export async function passFontSetup(page: Page): Promise<void> {
-  await page.goto(`${ORIGIN}/`);
+export async function passFontSetup(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
   await waitForPath(page, '/font-setup');
   await page.getByRole('button', { name: 'Devam Et' }).click();
   await waitForPath(page, '/login');

@@ -5,17 +5,16 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { FakeService } from './fake_service';
 
-/** Must match the base URL the web build was exported with (see the build:e2e script). */
-export const E2E_PORT = 4010;
-export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** The e2e build talks to "/api" of the origin that served it, so every run takes a free port. */
+export const E2E_BUILD_DIR = resolve(__dirname, '../../dist-e2e');
 
-export type World = { service: FakeService; browser: Browser };
+export type World = { service: FakeService; browser: Browser; origin: string };
 
 export async function startWorld(): Promise<World> {
-  const service = new FakeService(resolve(__dirname, '../../dist-e2e'));
-  await service.start(E2E_PORT);
+  const service = new FakeService(E2E_BUILD_DIR);
+  const origin = await service.start();
   const browser = await launchBrowser();
-  return { service, browser };
+  return { service, browser, origin };
 }
 
 export async function stopWorld(world: World): Promise<void> {

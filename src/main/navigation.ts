@@ -39,7 +39,19 @@ export function push(href: string): void {
   router.push(href as Href);
 }
 
+/** Closes the current page, back to the one below it. */
+export function back(): void {
+  router.back();
+}
+
+export function canGoBack(): boolean {
+  return router.canGoBack();
+}
+
 export interface Navigator {
   go(href: string): void;
   push(href: string): void;
+  back(): void;
+  /** Whether there is a page below the current one to go back to. */
+  canGoBack(): boolean;
 }

@@ -1,7 +1,7 @@
 import { useNavigationContainerRef } from 'expo-router';
 import { useMemo } from 'react';
 
-import { go, push, type Navigator } from './navigation';
+import { back, canGoBack, go, push, type Navigator } from './navigation';
 
 export function useNavigator(): Navigator {
   const container = useNavigationContainerRef();
@@ -9,6 +9,8 @@ export function useNavigator(): Navigator {
     () => ({
       go: (href: string) => go(href, () => (container.isReady() ? container.getRootState() : undefined)),
       push,
+      back,
+      canGoBack,
     }),
     [container],
   );

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme';
 import { ApiClientProvider } from '@/providers/api_client';
 import { AppStateProvider, type AppState, type SessionApi } from '@/providers/app_state';
+import { MessageBarHost } from '@/widgets/message_bar';
 import { PickerHost } from '@/widgets/picker_fields';
 
 import { DeepLinkSessionRestore } from './deep_link_session';
@@ -33,6 +34,7 @@ export function VelnoraApp({ appState, api }: VelnoraAppProps) {
                 contentStyle: { backgroundColor: theme.colors.background },
               }}
             />
+            <MessageBarHost />
             <PickerHost />
           </PaperProvider>
         </ApiClientProvider>

@@ -242,6 +242,17 @@ describe('base URL setting', () => {
     expect(setting.ok ? setting.url : null).toBe(expected);
   });
 
+  test.each([
+    ['/api', 'http://127.0.0.1:43117', 'http://127.0.0.1:43117/api'],
+    ['/api/', 'https://hasta.example.com', 'https://hasta.example.com/api'],
+    ['/api', 'http://hasta.example.com', null],
+    ['/api', undefined, null],
+    ['//evil.example.com/api', 'https://hasta.example.com', null],
+  ])('a path %p on the page origin %p → %p', (raw, origin, expected) => {
+    const setting = resolveBaseUrl(raw, origin);
+    expect(setting.ok ? setting.url : null).toBe(expected);
+  });
+
   test('an invalid setting is logged once and no request is ever made', async () => {
     const lines: string[] = [];
     const previous = setDebugLogSink((line) => lines.push(line));

@@ -4,13 +4,17 @@ export type BaseUrlSetting = { ok: true; url: string } | { ok: false; reason: st
 // and the host as an Android emulator sees it.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
-/** Checks the configured address of the web service; requests go to this address plus their path. */
-export function resolveBaseUrl(raw: string | undefined): BaseUrlSetting {
+/**
+ * Checks the configured address of the web service; requests go to this address plus their path.
+ * A path alone ("/api") is taken relative to `pageOrigin`, the origin that served the web build;
+ * the resulting address is held to the same rules.
+ */
+export function resolveBaseUrl(raw: string | undefined, pageOrigin?: string): BaseUrlSetting {
   const text = raw?.trim() ?? '';
   if (text === '') return { ok: false, reason: 'adres tanımlı değil (EXPO_PUBLIC_API_BASE_URL)' };
   let parsed: URL;
   try {
-    parsed = new URL(text);
+    parsed = text.startsWith('/') && !text.startsWith('//') && pageOrigin ? new URL(text, pageOrigin) : new URL(text);
   } catch {
     return { ok: false, reason: `adres çözümlenemedi: ${text}` };
   }
