@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
@@ -78,9 +78,12 @@ export function useProfileEditForm() {
   const savingNow = useRef(false);
 
   const draft = useOfflineDraft(DRAFT_KEY, values);
-  useEffect(() => {
-    if (draft) setValues(draft);
-  }, [draft]);
+  // What the offline redirect interrupted comes back once, over the fields as they opened.
+  const [draftTaken, setDraftTaken] = useState(false);
+  if (draft !== undefined && !draftTaken) {
+    setDraftTaken(true);
+    setValues(draft);
+  }
 
   const pick = async <T>(open: Promise<T | null>, apply: (current: EditValues, value: T) => EditValues) => {
     const value = await open;

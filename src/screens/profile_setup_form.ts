@@ -245,9 +245,12 @@ export function useProfileSetupForm() {
   const savingNow = useRef(false);
 
   const draft = useOfflineDraft(DRAFT_KEY, answers);
-  useEffect(() => {
-    if (draft) setAnswers(draft);
-  }, [draft]);
+  // What the offline redirect interrupted comes back once, over the fields as they opened.
+  const [draftTaken, setDraftTaken] = useState(false);
+  if (draft !== undefined && !draftTaken) {
+    setDraftTaken(true);
+    setAnswers(draft);
+  }
 
   useEffect(() => {
     void _loadLookups(api).then((lookups) => {
