@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
 import { useNavigator } from '@/main/use_navigator';
-import { sexLabel, sexOptions, useAppStateInstance, type JsonMap, type PatientRecord } from '@/providers/app_state';
+import { sexLabel, sexOptions, useAppState, useAppStateInstance, type JsonMap, type PatientRecord } from '@/providers/app_state';
 import { showMessage } from '@/widgets/message_bar';
 import { formatApiDate, showDateWheelPicker, showNumberWheelPicker, showWheelOptionPicker } from '@/widgets/picker_fields';
 
@@ -72,10 +72,22 @@ export function useProfileEditForm() {
   const appState = useAppStateInstance();
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const { patient } = useAppState();
   // Filled once on opening; later changes of the held record do not reach an open form.
-  const [values, setValues] = useState<EditValues>(() => _initialEditValues(appState.patient));
+  const [values, setValuesNow] = useState<EditValues>(() => _initialEditValues(patient));
+  // Opened straight from a link, the form may be drawn before the session is restored; it then
+  // fills once when the record arrives, unless the patient has already changed something.
+  const [filled, setFilled] = useState(patient !== undefined);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  const setValues = (change: EditValues | ((current: EditValues) => EditValues)): void => {
+    setFilled(true);
+    setValuesNow(change);
+  };
+  if (!filled && patient !== undefined) {
+    setFilled(true);
+    setValuesNow(_initialEditValues(patient));
+  }
 
   const draft = useOfflineDraft(DRAFT_KEY, values);
   // What the offline redirect interrupted comes back once, over the fields as they opened.
