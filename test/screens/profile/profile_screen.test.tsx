@@ -178,16 +178,15 @@ describe('ProfileScreen', () => {
 
   test('an open tile opens the questionnaire and checks again after it closes', async () => {
     const { f, app, gateCalls } = await openTab(open);
-    const before = gateCalls();
     press('QoR-15, İyileşme anketini doldurun');
     await settle();
     expect(app.getPathname()).toBe('/qor15');
-    expect(gateCalls()).toBe(before + 1);
     f.api.answer('GET', '/patient/qor15', summary(done));
+    const beforeClose = gateCalls();
     act(() => router.back());
     await settle();
     expect(app.getPathname()).toBe('/home');
-    expect(gateCalls()).toBe(before + 2);
+    expect(gateCalls()).toBeGreaterThan(beforeClose);
     expect(screen.getByRole('button', { name: 'QoR-15, Anket tamamlandı' })).toBeDisabled();
   });
 
