@@ -69,7 +69,8 @@ export function ProfileEditScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  // The bottom room keeps the button clear of the floating text-size button.
-  content: { padding: 16, paddingBottom: 96, gap: 12 },
+  // Scrolled to the end, the button stays clear of the floating text-size button (50 high, 88
+  // above the bottom edge where it rests).
+  content: { padding: 16, paddingBottom: 160, gap: 12 },
   save: { marginTop: 8 },
 });

@@ -199,8 +199,9 @@ export function ProfileSetupScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  // The bottom room keeps the last control clear of the floating text-size button.
-  content: { padding: 16, paddingBottom: 96, gap: 12 },
+  // Scrolled to the end, the last control stays clear of the floating text-size button (50 high,
+  // 88 above the bottom edge where it rests).
+  content: { padding: 16, paddingBottom: 160, gap: 12 },
   intro: { color: AppColors.muted, textAlign: 'center', marginBottom: 4 },
   multiline: { minHeight: 96 },
   spinner: { paddingVertical: 24, alignItems: 'center' },
