@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newSession, waitForPath, type Session } from './support/browser';
-import { fontSizeOf } from './support/flows';
 import { skipFontPrompt, todayKey } from './support/patients';
 import { ReferenceService } from './support/reference_service';
 
@@ -63,6 +62,15 @@ async function pickFromList(label: string, query: string, entry: string): Promis
   await page.getByLabel('Ara', { exact: true }).fill(query);
   await page.getByRole('button', { name: entry, exact: true }).click();
   await page.getByLabel('Ara', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The font size of the shown text `text`; a hidden tab page may hold the same text. */
+function sizeOf(text: string): Promise<number> {
+  return page
+    .getByText(text, { exact: true })
+    .locator('visible=true')
+    .first()
+    .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 }
 
 async function shows(text: string): Promise<void> {
@@ -168,7 +176,7 @@ describe('the profile of a new patient', () => {
     }
     assert.equal(String(stored.bki), '25.1');
     await shows('Göbek fıtığı ve kasık fıtığı onarımı');
-    await page.getByRole('button', { name: /^QoR-15, Tüm postop gün kayıtları tamamlanınca açılır/ }).waitFor();
+    await page.getByRole('button', { name: /^QoR-15\s*Tüm postop gün kayıtları tamamlanınca açılır$/ }).waitFor();
     await expectAccessible(page, 'the profile tab');
   });
 
@@ -202,24 +210,27 @@ describe('the profile of a new patient', () => {
 
   test('the text size sheet changes every text on the page at once', async () => {
     const texts = ['Zeynep Arslan Kaya', 'Doğum tarihi', '1990-01-01', 'Operasyon', 'Bilgileri düzenle', 'QoR-15', 'Çıkış Yap'];
+    // Measured while the sheet is open: the page behind it is hidden from assistive technology then.
     const heading = () =>
-      page.getByRole('heading', { name: 'Profil' }).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-    const before = await Promise.all([heading(), ...texts.map((text) => fontSizeOf(page, text))]);
-    await page.getByRole('button', { name: 'Yazı boyutu, Ölçek: 1.0' }).click();
+      page.getByRole('heading', { name: 'Profil', includeHidden: true }).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await Promise.all([heading(), ...texts.map(sizeOf)]);
+    await page.getByRole('button', { name: /^Yazı boyutu\s*Ölçek: 1\.0$/ }).click();
     const slider = page.getByRole('slider', { name: 'Yazı boyutu' });
     await slider.waitFor();
     await expectAccessible(page, 'the text size sheet');
-    const box = await slider.boundingBox();
-    assert.ok(box);
-    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    // By keyboard, as a patient without a steady hand would; every step applies at once.
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('Ölçek: 1.1').waitFor();
+    await page.keyboard.press('End');
     await page.getByText('Ölçek: 1.6').waitFor();
-    const afterSizes = await Promise.all([heading(), ...texts.map((text) => fontSizeOf(page, text))]);
+    const afterSizes = await Promise.all([heading(), ...texts.map(sizeOf)]);
     ['Profil', ...texts].forEach((text, index) => {
       const expected = (before[index] ?? 0) * 1.6;
       assert.ok(Math.abs((afterSizes[index] ?? 0) - expected) < 0.05, `${text}: ${afterSizes[index]} px, not ${expected} px`);
     });
+    // The sheet has no close button: the back action closes it.
     await page.keyboard.press('Escape');
-    await page.mouse.click(195, 60);
     await slider.waitFor({ state: 'detached' });
   });
 

@@ -8,7 +8,7 @@ import { PALETTE } from '@/core/theme/palette';
 import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
 import { AppButton } from '@/widgets/app_button';
-import { FontScaleSheet, formatFontScale } from '@/widgets/font_scale_fab/font_scale_sheet';
+import { FontScaleSheet } from '@/widgets/font_scale_fab/font_scale_sheet';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
@@ -108,15 +108,17 @@ function Tile({
       <TouchableRipple
         onPress={onPress}
         disabled={disabled}
+        // Named by its title and subtitle as shown, so speech and voice control match the screen.
         role="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
         aria-disabled={disabled}
         accessibilityState={{ disabled }}
         style={styles.tileTouch}
         borderless
       >
         <View style={styles.tile}>
-          <MaterialCommunityIcons name={icon} size={scaled(ICON_SIZE)} color={iconColor} aria-hidden />
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name={icon} size={scaled(ICON_SIZE)} color={iconColor} />
+          </View>
           <View style={styles.tileText}>
             <AppText variant="titleMedium" style={[styles.tileTitle, { color: titleColor }]}>
               {title}
@@ -194,7 +196,8 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
           icon="format-size"
           iconColor={AppColors.primary}
           title="Yazı boyutu"
-          subtitle={`Ölçek: ${formatFontScale(fontScale)}`}
+          // One decimal with a point, whatever the device locale: "Ölçek: 1.2".
+          subtitle={`Ölçek: ${fontScale.toFixed(1)}`}
           trailing={<Chevron />}
           onPress={() => setFontSheetOpen(true)}
         />

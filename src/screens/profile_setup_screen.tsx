@@ -12,6 +12,7 @@ import { AppText, AppTextInput } from '@/widgets/scaled_text';
 import { useProfileSetupForm, yesNoText, type TextKey, type YesNoKey } from './profile_setup_form';
 
 const PLACEHOLDER = 'Seçiniz';
+const INTRO_GREY = 'rgba(0,0,0,0.62)';
 
 type Form = ReturnType<typeof useProfileSetupForm>;
 
@@ -202,7 +203,8 @@ const styles = StyleSheet.create({
   // Scrolled to the end, the last control stays clear of the floating text-size button (50 high,
   // 88 above the bottom edge where it rests).
   content: { padding: 16, paddingBottom: 160, gap: 12 },
-  intro: { color: AppColors.muted, textAlign: 'center', marginBottom: 4 },
+  // Darker than the usual muted grey: on the page background that one falls just short of 4.5:1.
+  intro: { color: INTRO_GREY, textAlign: 'center', marginBottom: 4 },
   multiline: { minHeight: 96 },
   spinner: { paddingVertical: 24, alignItems: 'center' },
   save: { marginTop: 8 },

@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors, titleBarStyle, titleBarTitleStyle } from '@/core/theme';
@@ -15,7 +16,14 @@ export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {onBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          // Our own icon, hidden from assistive technology: the button's name says it all, and
+          // paper's icon would stand in the accessibility tree as an image without a name.
+          icon={({ size, color }) => (
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
+            </View>
+          )}
           onPress={onBack}
           color={AppColors.display}
           accessibilityRole="button"

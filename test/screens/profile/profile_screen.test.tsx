@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { _lockedMessage, _qorTile, avatarLetter, profileDetails } from '@/screens/profile_tab_state';
 import type { Qor15GateStatus } from '@/services/qor15_gate';
@@ -131,6 +131,13 @@ async function settle() {
   }
 }
 
+/** The tile titled `title`, which must be showing `subtitle`. */
+function tile(title: string, subtitle: string) {
+  const button = screen.getByRole('button', { name: title });
+  expect(within(button).getByText(subtitle)).toBeTruthy();
+  return button;
+}
+
 function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
 }
@@ -164,12 +171,12 @@ describe('ProfileScreen', () => {
     }
     expect(screen.getByLabelText('Cinsiyet: Kadın')).toBeTruthy();
     expect(screen.getByLabelText('Operasyon: Laparoskopik kolesistektomi (safra kesesi ameliyatı)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Yazı boyutu, Ölçek: 1.2' })).toBeTruthy();
+    expect(tile('Yazı boyutu', 'Ölçek: 1.2')).toBeTruthy();
   });
 
   test('a locked tile answers with the day count', async () => {
     await openTab(locked);
-    press('QoR-15, Tüm postop gün kayıtları tamamlanınca açılır');
+    fireEvent.press(tile('QoR-15', 'Tüm postop gün kayıtları tamamlanınca açılır'));
     await settle();
     expect(messageBar.getSnapshot()?.text).toBe(
       'QoR-15 anketi, 7 günlük postop kayıtların tamamı doldurulunca açılır. (5/8 gün dolu)',
@@ -178,7 +185,7 @@ describe('ProfileScreen', () => {
 
   test('an open tile opens the questionnaire and checks again after it closes', async () => {
     const { f, app, gateCalls } = await openTab(open);
-    press('QoR-15, İyileşme anketini doldurun');
+    fireEvent.press(tile('QoR-15', 'İyileşme anketini doldurun'));
     await settle();
     expect(app.getPathname()).toBe('/qor15');
     f.api.answer('GET', '/patient/qor15', summary(done));
@@ -187,17 +194,17 @@ describe('ProfileScreen', () => {
     await settle();
     expect(app.getPathname()).toBe('/home');
     expect(gateCalls()).toBeGreaterThan(beforeClose);
-    expect(screen.getByRole('button', { name: 'QoR-15, Anket tamamlandı' })).toBeDisabled();
+    expect(tile('QoR-15', 'Anket tamamlandı')).toBeDisabled();
   });
 
   test('a tap whose fresh status is done turns the tile done and opens nothing', async () => {
     const { f, app } = await openTab(open);
     f.api.answer('GET', '/patient/qor15', summary(done));
-    press('QoR-15, İyileşme anketini doldurun');
+    fireEvent.press(tile('QoR-15', 'İyileşme anketini doldurun'));
     await settle();
     expect(app.getPathname()).toBe('/home');
     expect(messageBar.getSnapshot()).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'QoR-15, Anket tamamlandı' })).toBeTruthy();
+    expect(tile('QoR-15', 'Anket tamamlandı')).toBeTruthy();
   });
 
   test('switching back to the tab checks the gate again; staying on it does not', async () => {
@@ -217,7 +224,7 @@ describe('ProfileScreen', () => {
   test('an edit saved on the edit screen shows on the tab at once', async () => {
     const { f, app } = await openTab();
     f.api.answer('PUT', '/patient/profile', ({ body }) => ({ ok: true, patient: { ...record, ...body, bki: 22.6 } }));
-    press('Bilgileri düzenle, Ad soyad, doğum tarihi, boy, kilo');
+    fireEvent.press(tile('Bilgileri düzenle', 'Ad soyad, doğum tarihi, boy, kilo'));
     await settle();
     expect(app.getPathname()).toBe('/profile/edit');
     fireEvent.changeText(screen.getByLabelText('Ad soyad'), 'Ayşe Demir');
