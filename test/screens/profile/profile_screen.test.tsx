@@ -245,4 +245,26 @@ describe('ProfileScreen', () => {
     expect(f.appState.token).toBeUndefined();
     expect(app.getPathname()).toBe('/login');
   });
+
+  test('a name typed on the edit screen survives the offline redirect and is there when the form opens again', async () => {
+    const { f, app } = await openTab();
+    fireEvent.press(tile('Bilgileri düzenle', 'Ad soyad, doğum tarihi, boy, kilo'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Ad soyad'), 'Ayşe Kaya');
+    act(() => f.connectivity.emit(['none']));
+    await settle();
+    expect(app.getPathname()).toBe('/offline');
+    act(() => f.connectivity.emit(['wifi']));
+    for (let i = 0; i < 8; i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+    }
+    expect(app.getPathname()).toBe('/home');
+    fireEvent.press(destination('Profil'));
+    await settle();
+    fireEvent.press(tile('Bilgileri düzenle', 'Ad soyad, doğum tarihi, boy, kilo'));
+    await settle();
+    expect(screen.getByLabelText('Ad soyad').props.value).toBe('Ayşe Kaya');
+  });
 });

@@ -397,3 +397,24 @@ describe('ProfileSetupScreen', () => {
     expect(screen.getByRole('button', { name: 'Kaydet ve Devam Et' })).toBeEnabled();
   });
 });
+
+describe('through the offline redirect', () => {
+  test('the answers given so far come back when the form opens again', async () => {
+    const { f, app } = await openSetup();
+    await confirmDefault('Yaş');
+    fireEvent.changeText(screen.getByLabelText('Hasta no'), '104233');
+    act(() => f.connectivity.emit(['none']));
+    await settle();
+    expect(app.getPathname()).toBe('/offline');
+
+    act(() => f.connectivity.emit(['wifi']));
+    for (let i = 0; i < 8; i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+    }
+    expect(app.getPathname()).toBe('/profile-setup');
+    expect(screen.getByRole('button', { name: 'Yaş: 40' })).toBeTruthy();
+    expect(screen.getByLabelText('Hasta no').props.value).toBe('104233');
+  });
+});
