@@ -47,13 +47,13 @@ async function main(): Promise<void> {
         const tabPage = tabSession.page;
         await logInAs(tabPage, service.origin, patient);
         await tabPage.getByRole('tab', { name: 'Profil' }).click();
-        await tabPage.getByRole('button', { name: /^QoR-15, Tüm/ }).waitFor();
+        await tabPage.getByRole('button', { name: /^QoR-15\s*Tüm/ }).waitFor();
         await tabPage.waitForTimeout(500);
         await tabPage.screenshot({ path: `${out}/profile_tab_${tag}.png` });
         await tabPage.mouse.wheel(0, 4000);
         await tabPage.waitForTimeout(400);
         await tabPage.screenshot({ path: `${out}/profile_tab_bottom_${tag}.png` });
-        await tabPage.getByRole('button', { name: /^Yazı boyutu, Ölçek/ }).click();
+        await tabPage.getByRole('button', { name: /^Yazı boyutu\s*Ölçek/ }).click();
         await tabPage.getByRole('slider', { name: 'Yazı boyutu' }).waitFor();
         await tabPage.waitForTimeout(500);
         await tabPage.screenshot({ path: `${out}/text_size_sheet_${tag}.png` });

@@ -107,7 +107,8 @@ export function ProfileSetupScreen(): ReactElement {
   return (
     <AppScaffold
       showFontFab
-      appBar={<AppTitleBar title="Profil & Ameliyat Bilgileri" />}
+      // Two lines at most: at large text sizes one line would cut the title off.
+      appBar={<AppTitleBar title="Profil & Ameliyat Bilgileri" titleLines={2} />}
       body={
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <AppText variant="bodyMedium" style={styles.intro}>

@@ -9,12 +9,23 @@ export interface AppTitleBarProps {
   title: string;
   /** Shows a back arrow when given. */
   onBack?: () => void;
+  /**
+   * Lines the title may take before it is cut; the bar grows to hold them. One by default; a long
+   * title that must stay whole at large text sizes asks for two.
+   */
+  titleLines?: 1 | 2;
 }
 
+const BAR_HEIGHT = 64;
+
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */
-export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
+export function AppTitleBar({ title, onBack, titleLines = 1 }: AppTitleBarProps) {
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      style={[styles.bar, titleLines > 1 ? styles.growing : undefined]}
+    >
       {onBack ? (
         <Appbar.Action
           // Our own icon, hidden from assistive technology: the button's name says it all, and
@@ -33,7 +44,7 @@ export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
       <Appbar.Content
         title={
           // Given unscaled: our text applies the factor itself.
-          <AppText style={titleBarTitleStyle(1)} numberOfLines={1} accessibilityRole="header">
+          <AppText style={titleBarTitleStyle(1)} numberOfLines={titleLines} accessibilityRole="header">
             {title}
           </AppText>
         }
@@ -43,4 +54,7 @@ export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
   );
 }
 
-const styles = StyleSheet.create({ bar: titleBarStyle });
+const styles = StyleSheet.create({
+  bar: titleBarStyle,
+  growing: { height: 'auto', minHeight: BAR_HEIGHT, paddingVertical: 8 },
+});
