@@ -25,7 +25,7 @@ export interface TestService {
 
 export async function startService(options: { env?: Record<string, string>; now?: string } = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', ...options.env });
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', PASSWORD_HASH_COST: '14', ...options.env });
   let now = new Date(options.now ?? '2024-05-03T09:00:00Z');
   const logs: string[] = [];
   const logStream = new Writable({
