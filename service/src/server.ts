@@ -131,7 +131,9 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     ajv: ajvOptions,
     forceCloseConnections: true,
     return503OnClosing: true,
-    connectionTimeout: config.requestTimeoutMs,
+    // An idle socket goes at twice the request time-out, so a request still arriving is
+    // answered with the 408 envelope (on Node's checking beat) before the socket is dropped.
+    connectionTimeout: 2 * config.requestTimeoutMs,
     keepAliveTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     clientErrorHandler,
