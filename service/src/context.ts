@@ -3,6 +3,7 @@ import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } f
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { PatientRow, Store } from './db.js';
+import { GroupCommit } from './group-commit.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,6 +27,8 @@ export class ServiceContext {
   readonly limiter: LoginLimiter;
   readonly registrations: WindowCounter;
   readonly passwords: PasswordHasher;
+  /** The hot writes (daily logs, messages) go through here. */
+  readonly writes: GroupCommit;
 
   constructor(
     readonly config: Config,
@@ -35,6 +38,7 @@ export class ServiceContext {
     this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
+    this.writes = new GroupCommit(store.db);
   }
 
   /**

@@ -244,6 +244,7 @@ export class Store {
     this.s = {
       patientByEmail: db.prepare('SELECT * FROM patients WHERE email = ?'),
       patientById: db.prepare('SELECT * FROM patients WHERE id = ?'),
+      operationDateOf: db.prepare('SELECT ameliyat_tarihi FROM patients WHERE id = ?'),
       insertPatient: db.prepare(
         `INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
          VALUES (@email, @ad_soyad, @password_hash, @now, @now, @now, @now)`,
@@ -297,6 +298,11 @@ export class Store {
 
   patientById(id: number): PatientRow | undefined {
     return this.s.patientById.get(id) as PatientRow | undefined;
+  }
+
+  /** Only the operation date, for the answers that need nothing else of the record. */
+  operationDateOf(id: number): { ameliyat_tarihi: string | null } | undefined {
+    return this.s.operationDateOf.get(id) as { ameliyat_tarihi: string | null } | undefined;
   }
 
   insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): number {

@@ -164,7 +164,7 @@ describe('fuzzing every endpoint', () => {
         const keys = Object.keys(copy);
         for (let n = 1 + Math.floor(rand() * 3); n > 0; n--) copy[pick(keys)] = pick(ODD_VALUES);
         if (rand() < 0.15) copy.__proto__ = { ok: true };
-        if (rand() < 0.1) copy.constructor = { prototype: { polluted: true } };
+        if (rand() < 0.1) copy['constructor'] = { prototype: { polluted: true } };
         body = JSON.stringify(copy);
       } else {
         body = JSON.stringify(ep.body);
