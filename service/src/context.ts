@@ -3,7 +3,7 @@ import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } f
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { PatientRow, Store } from './db.js';
-import { GroupCommit } from './group-commit.js';
+import { Writer } from './writes.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,8 +27,8 @@ export class ServiceContext {
   readonly limiter: LoginLimiter;
   readonly registrations: WindowCounter;
   readonly passwords: PasswordHasher;
-  /** The hot writes (daily logs, messages) go through here. */
-  readonly writes: GroupCommit;
+  /** The hot writes (daily logs, patient messages) go through the writer thread. */
+  readonly writes: Writer;
 
   constructor(
     readonly config: Config,
@@ -38,7 +38,7 @@ export class ServiceContext {
     this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
-    this.writes = new GroupCommit(store.db);
+    this.writes = new Writer(store.db.name);
   }
 
   /**

@@ -150,15 +150,20 @@ function createPrivately(dataDir: string, file: string): void {
   }
 }
 
-export function openDatabase(dataDir: string, seedFile?: string): Db {
-  const file = path.join(dataDir, DB_FILE_NAME);
-  createPrivately(dataDir, file);
-  const db = new Database(file);
+/** Settings of every connection to the database, the writer thread's included. */
+export function configureConnection(db: Db): void {
   db.pragma('journal_mode = WAL');
   // Each acknowledged write is on disk before the answer goes out, even across a power loss.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+}
+
+export function openDatabase(dataDir: string, seedFile?: string): Db {
+  const file = path.join(dataDir, DB_FILE_NAME);
+  createPrivately(dataDir, file);
+  const db = new Database(file);
+  configureConnection(db);
   migrate(db);
   seedReferenceData(db, seedFile);
   return db;

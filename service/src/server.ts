@@ -173,6 +173,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   });
   app.addHook('onClose', async () => {
     stopSweeping();
+    await ctx.writes.close();
     db.close();
   });
 

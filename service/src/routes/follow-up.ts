@@ -78,7 +78,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     if (refusal !== null) return refuse(reply, 400, refusal);
     const log = normaliseDailyLog(request.body, day);
     const notice = patientNotice(log);
-    await ctx.writes.run(() => store.upsertLog(request.patientId, dailyLogToRow(log), notice, ctx.timestamp()));
+    await ctx.writes.upsertLog(request.patientId, dailyLogToRow(log), notice, ctx.timestamp());
     const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day, log };
     if (notice !== null) answer.patient_notice = notice;
     return answer;

@@ -58,22 +58,19 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext)
     async (request, reply) => {
       const nowMs = ctx.now().getTime();
       const { messagesPerMinute, messagesPerDay } = ctx.config;
-      const text = request.body.body.trim();
-      // The counts are read in the same transaction as the insert, so writes arriving
-      // together cannot all slip under the limit.
-      type Outcome = { refusal: string; retryAfter: string | null } | { saved: MessageRow };
-      const outcome = await ctx.writes.run((): Outcome => {
-        if (store.patientMessagesSince(request.patientId, nowMs - 60_000 + 1) >= messagesPerMinute) {
-          return { refusal: T.perMinute.replace('{n}', String(messagesPerMinute)), retryAfter: '60' };
-        }
-        if (store.patientMessagesSince(request.patientId, nowMs - 86_400_000 + 1) >= messagesPerDay) {
-          return { refusal: T.perDay.replace('{n}', String(messagesPerDay)), retryAfter: null };
-        }
-        return { saved: store.insertMessage(request.patientId, 'patient', null, text, ctx.timestamp(), nowMs) };
+      const outcome = await ctx.writes.insertPatientMessage({
+        patientId: request.patientId,
+        body: request.body.body.trim(),
+        now: ctx.timestamp(),
+        nowMs,
+        perMinute: messagesPerMinute,
+        perDay: messagesPerDay,
       });
-      if ('refusal' in outcome) {
-        if (outcome.retryAfter !== null) reply.header('retry-after', outcome.retryAfter);
-        return refuse(reply, 429, outcome.refusal);
+      if ('limited' in outcome) {
+        if (outcome.limited === 'minute') {
+          return refuse(reply.header('retry-after', '60'), 429, T.perMinute.replace('{n}', String(messagesPerMinute)));
+        }
+        return refuse(reply, 429, T.perDay.replace('{n}', String(messagesPerDay)));
       }
       const { saved } = outcome;
       return reply.code(201).send({ ok: true, message: T.sent, data: messageJson(saved) });
