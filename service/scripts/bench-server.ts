@@ -15,6 +15,8 @@ import { buildServer } from '../src/server.js';
 async function main(): Promise<void> {
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true, hello: 'world' }));
+  // CPU time of this process (all its threads), for the per-request cost that machine load does not skew.
+  bare.get('/cpu', async () => process.cpuUsage());
   await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-bench-'));

@@ -14,8 +14,15 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { SERVICE_ROOT } from '../src/config.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? '5');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
+/** Targets take turns, round after round, so a busy moment of the machine hits them all alike. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 interface Ready {
   bare: string;
@@ -56,19 +63,34 @@ async function main(): Promise<void> {
     { name: 'GET /api/auth/me', url: `${ready.service}/api/auth/me`, headers: auth },
     { name: 'GET /api/patient/messages', url: `${ready.service}/api/patient/messages`, headers: auth },
   ];
-  const rows: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
-  for (const target of targets) {
-    const result = await autocannon({ ...target, connections: CONNECTIONS, duration: SECONDS });
-    const non2xx = result.non2xx + result.errors + result.timeouts;
-    rows.push({ name: target.name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: non2xx });
+  const cpuMicros = async (): Promise<number> => {
+    const usage = (await (await fetch(`${ready.bare}/cpu`)).json()) as { user: number; system: number };
+    return usage.user + usage.system;
+  };
+  const runs = targets.map(() => ({ rps: [] as number[], p50: [] as number[], p99: [] as number[], cpu: [] as number[], errors: 0 }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, target] of targets.entries()) {
+      const cpuBefore = await cpuMicros();
+      const result = await autocannon({ ...target, connections: CONNECTIONS, duration: SECONDS });
+      const run = runs[i]!;
+      run.cpu.push((await cpuMicros() - cpuBefore) / Math.max(1, result.requests.total));
+      run.rps.push(result.requests.average);
+      run.p50.push(result.latency.p50);
+      run.p99.push(result.latency.p99);
+      run.errors += result.non2xx + result.errors + result.timeouts;
+    }
   }
+  const rows = targets.map((t, i) => {
+    const run = runs[i]!;
+    return { name: t.name, rps: median(run.rps), p50: median(run.p50), p99: median(run.p99), cpu: median(run.cpu), errors: run.errors };
+  });
   const bare = rows[0]?.rps ?? 1;
-  process.stdout.write(`\n${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}\n\n`);
-  process.stdout.write(`${'target'.padEnd(30)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} ${'non-2xx'.padStart(8)}\n`);
+  process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target (medians), node ${process.version}\n\n`);
+  const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'CPU µs/req', 'non-2xx'];
+  process.stdout.write(`${'target'.padEnd(30)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
   for (const r of rows) {
-    process.stdout.write(
-      `${r.name.padEnd(30)} ${r.rps.toFixed(0).padStart(9)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${(r.rps / bare).toFixed(2).padStart(6)} ${String(r.errors).padStart(8)}\n`,
-    );
+    const cells = [r.rps.toFixed(0), String(r.p50), String(r.p99), (r.rps / bare).toFixed(2), r.cpu.toFixed(0), String(r.errors)];
+    process.stdout.write(`${r.name.padEnd(30)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
   }
   child.kill('SIGTERM');
   await once(child, 'exit');

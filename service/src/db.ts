@@ -240,6 +240,11 @@ export type DailyLogRow = Record<string, unknown> & { patient_notice: string | n
 /** Every statement the service runs, prepared once. */
 export class Store {
   private readonly s;
+  /**
+   * Sessions are read on every request and change only through this class (this process is
+   * their one writer), so the rows read are kept; every change below keeps them true.
+   */
+  private readonly sessions = new Map<string, SessionRow>();
 
   constructor(readonly db: Db) {
     const profileSet = PROFILE_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
@@ -339,19 +344,30 @@ export class Store {
   }
 
   sessionByHash(tokenHash: string): SessionRow | undefined {
-    return this.s.sessionByHash.get(tokenHash) as SessionRow | undefined;
+    const kept = this.sessions.get(tokenHash);
+    if (kept !== undefined) return kept;
+    const row = this.s.sessionByHash.get(tokenHash) as SessionRow | undefined;
+    if (row !== undefined) {
+      if (this.sessions.size >= 10_000) this.sessions.clear();
+      this.sessions.set(tokenHash, row);
+    }
+    return row;
   }
 
   touchSession(tokenHash: string, nowMs: number): void {
     this.s.touchSession.run(nowMs, tokenHash);
+    const kept = this.sessions.get(tokenHash);
+    if (kept !== undefined) this.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
   }
 
   deleteSession(tokenHash: string): void {
     this.s.deleteSession.run(tokenHash);
+    this.sessions.delete(tokenHash);
   }
 
   /** Sessions unused since `unusedSinceMs` or begun before `createdBeforeMs`; returns how many went. */
   deleteSessionsLapsed(unusedSinceMs: number, createdBeforeMs: number): number {
+    this.sessions.clear();
     return this.s.deleteStaleSessions.run(unusedSinceMs, createdBeforeMs).changes;
   }
 

@@ -54,17 +54,23 @@ export interface SecurityHeaderOptions {
   /** The service itself speaks HTTPS. */
   tls: boolean;
   staticDir: string;
+  /** Paths of the JSON API. */
+  apiPrefix: string;
 }
 
+/**
+ * Every answer is neither sniffed nor referred; pages and files of the web build also carry
+ * the policy. JSON answers cannot run or be framed as pages, so they go without it.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
-  const headers: Record<string, string> = {
+  const common: Record<string, string> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+  if (options.tls) common['strict-transport-security'] = 'max-age=31536000';
+  const pages: Record<string, string> = {
+    ...common,
     'content-security-policy': contentSecurityPolicy(inlineScriptHashes(options.staticDir)),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
   };
-  if (options.tls) headers['strict-transport-security'] = 'max-age=31536000';
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(request.url.startsWith(options.apiPrefix) ? common : pages);
   });
 }

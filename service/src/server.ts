@@ -204,7 +204,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     });
   });
 
-  registerSecurityHeaders(app, { tls, staticDir: config.staticDir });
+  registerSecurityHeaders(app, { tls, staticDir: config.staticDir, apiPrefix: API_PREFIX });
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;

@@ -1,7 +1,8 @@
 /**
  * The database writer thread. Each commit waits for the disk (synchronous=FULL); here that
  * wait does not stop the main thread from reading and answering, and the writes that
- * arrive meanwhile go into the next commit together.
+ * arrive meanwhile go into the next commit together. An answer goes back only after the
+ * commit that holds its write.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -24,8 +25,9 @@ function flush(): void {
     db.transaction(() => {
       for (const request of batch) {
         try {
-          // Its own savepoint: a write that fails is undone alone.
-          results.push({ id: request.id, ok: true, value: db.transaction(() => runWrite(store, request))() });
+          // Each write is one statement (the counts before a message only read), and SQLite
+          // undoes a failing statement alone: the others of the batch stay.
+          results.push({ id: request.id, ok: true, value: runWrite(store, request) });
         } catch (error) {
           results.push({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
         }
@@ -39,13 +41,14 @@ function flush(): void {
   port?.postMessage(results);
 }
 
-port.on('message', (message: WriteRequest | 'close') => {
+port.on('message', (message: WriteRequest[] | 'close') => {
   if (message === 'close') {
     if (pending.length > 0) flush();
     db.close();
     port.close();
     return;
   }
-  pending.push(message);
-  if (pending.length === 1) setImmediate(flush);
+  const wasEmpty = pending.length === 0;
+  pending.push(...message);
+  if (wasEmpty) setImmediate(flush);
 });

@@ -55,6 +55,8 @@ export class Writer {
   private nextId = 1;
   private closed: Promise<void> | null = null;
   private failure: Error | null = null;
+  /** Writes of this event-loop turn, handed over in one message. */
+  private outbox: WriteRequest[] = [];
 
   constructor(file: string) {
     const entry = workerEntry();
@@ -83,8 +85,15 @@ export class Writer {
     this.worker.ref();
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ ...write, id } satisfies WriteRequest);
+      this.outbox.push({ ...write, id });
+      if (this.outbox.length === 1) setImmediate(() => this.send());
     });
+  }
+
+  private send(): void {
+    const batch = this.outbox;
+    this.outbox = [];
+    if (batch.length > 0) this.worker.postMessage(batch);
   }
 
   upsertLog(patientId: number, row: Record<string, string | number | null>, notice: string | null, now: string): Promise<void> {
@@ -104,6 +113,7 @@ export class Writer {
       }
       this.worker.ref();
       this.worker.once('exit', () => resolve());
+      this.send();
       this.worker.postMessage('close');
     });
     return this.closed;

@@ -24,7 +24,7 @@ describe('security headers', () => {
     const web = webBuildWithInlineScript();
     const t = await startService({ env: { STATIC_DIR: web } });
     try {
-      for (const p of ['/', '/home', '/api/lookups/all']) {
+      for (const p of ['/', '/home', '/favicon.ico']) {
         const res = await fetch(t.base + p);
         const csp = res.headers.get('content-security-policy') ?? '';
         const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k = '', ...v]) => [k, v]));
@@ -37,6 +37,9 @@ describe('security headers', () => {
         assert.equal(res.headers.get('referrer-policy'), 'no-referrer', p);
         assert.equal(res.headers.get('strict-transport-security'), null, 'no HSTS over plain HTTP');
       }
+      const api = await fetch(`${t.base}/api/lookups/all`);
+      assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(api.headers.get('referrer-policy'), 'no-referrer');
     } finally {
       await t.close();
       fs.rmSync(web, { recursive: true, force: true });
