@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+/** scrypt N = 2^17, r = 8, p = 1: the OWASP minimum for scrypt. */
+export const DEFAULT_PASSWORD_HASH_COST = 17;
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -78,7 +80,7 @@ export class PasswordHasher {
 
 /** A hash at today's default cost, for tools that write accounts outside the service. */
 export function hashPassword(password: string): Promise<string> {
-  return new PasswordHasher(17).hash(password);
+  return new PasswordHasher(DEFAULT_PASSWORD_HASH_COST).hash(password);
 }
 
 /** A bearer token of 32 random bytes; only its hash is ever stored. */

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_HASH_COST } from './auth.js';
 
 /** Folder of this service (the one holding package.json), whatever the working directory. */
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,7 +138,7 @@ export function loadConfig(env: Env = process.env): Config {
     registerMaxPerAddress: int(env, 'REGISTER_MAX_PER_ADDRESS', 20, 1, 100000),
     messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 10, 1, 1_000_000),
     messagesPerDay: int(env, 'MESSAGES_PER_DAY', 200, 1, 1_000_000),
-    passwordHashCost: int(env, 'PASSWORD_HASH_COST', 17, 14, 20),
+    passwordHashCost: int(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 14, 20),
     devCorsOrigin: text(env, 'DEV_CORS_ORIGIN') ?? null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };

@@ -13,7 +13,7 @@ import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
 import { registerSecurityHeaders } from './security-headers.js';
-import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections } from './transport-guard.js';
+import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, requireHost } from './transport-guard.js';
 import { ajvOptions, refusalFor, type ValidationIssue } from './validation.js';
 import { appPageFor, registerWebBuild } from './web-build.js';
 
@@ -102,6 +102,7 @@ function httpTimeouts(config: Config): http.ServerOptions {
     keepAliveTimeout: config.requestTimeoutMs,
     // Node checks the first two on this beat; a quarter of the time-out keeps them close.
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    requireHostHeader: false,
   };
 }
 
@@ -157,6 +158,8 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   ) as unknown as FastifyInstance;
   const server = app.server as http.Server;
   server.on('checkExpectation', answerExpectation);
+  server.on('connect', refuseTunnel);
+  app.addHook('onRequest', requireHost);
   guardConnections(server, {
     maxPerAddress: config.maxConnectionsPerAddress,
     trustedPeers: typeof config.trustProxy === 'number' ? true : config.trustProxy === false ? null : config.trustProxy,

@@ -111,6 +111,22 @@ export function guardConnections(server: http.Server, options: ConnectionGuardOp
   });
 }
 
+/** CONNECT asks for a tunnel, which this service never opens; Node would drop the socket unanswered. */
+export function refuseTunnel(_request: http.IncomingMessage, socket: import('node:stream').Duplex): void {
+  socket.end(rawEnvelope(400, T.badRequest));
+}
+
+/**
+ * HTTP/1.1 requires a Host header. Node checks it itself but answers with an empty body, so
+ * its check is turned off and this onRequest hook answers the envelope instead.
+ */
+export async function requireHost(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+    return reply.code(400).header('connection', 'close').send({ ok: false, message: T.badRequest });
+  }
+  return undefined;
+}
+
 /** An "Expect" header other than 100-continue: Node would answer 417 with no body. */
 export function answerExpectation(_request: http.IncomingMessage, response: http.ServerResponse): void {
   const body = JSON.stringify({ ok: false, message: T.badRequest });

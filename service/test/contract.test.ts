@@ -59,6 +59,8 @@ describe('every refusal below 500 is the Turkish envelope', () => {
     ['a broken length', `POST /api/auth/login HTTP/1.1\r\n${host}Content-Length: abc\r\n\r\n`, 400, TRANSPORT_TEXTS.badRequest],
     ['two lengths', `POST /api/auth/login HTTP/1.1\r\n${host}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, TRANSPORT_TEXTS.badRequest],
     ['not HTTP at all', 'hello\r\n\r\n', 400, TRANSPORT_TEXTS.badRequest],
+    ['no Host header', 'GET /api/lookups/all HTTP/1.1\r\nConnection: close\r\n\r\n', 400, TRANSPORT_TEXTS.badRequest],
+    ['a tunnel', 'CONNECT 127.0.0.1:80 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, TRANSPORT_TEXTS.badRequest],
     ['an expectation we cannot meet', `GET /api/lookups/all HTTP/1.1\r\n${host}Expect: something\r\n\r\n`, 417, TRANSPORT_TEXTS.badRequest],
   ];
   for (const [name, request, status, message] of cases) {
