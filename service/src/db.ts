@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DAILY_LOG_COLUMNS } from './daily-log.js';
+import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY } from './daily-log.js';
 import { PROFILE_COLUMNS, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
 
@@ -255,6 +255,11 @@ export class Store {
       patientByEmail: db.prepare('SELECT * FROM patients WHERE email = ?'),
       patientById: db.prepare('SELECT * FROM patients WHERE id = ?'),
       operationDateOf: db.prepare('SELECT ameliyat_tarihi FROM patients WHERE id = ?'),
+      periodOf: db.prepare(
+        `SELECT p.ameliyat_tarihi, d.log_date FROM patients p
+         LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date BETWEEN p.ameliyat_tarihi AND date(p.ameliyat_tarihi, '+${LAST_FOLLOW_UP_DAY} days')
+         WHERE p.id = ?`,
+      ),
       insertPatient: db.prepare(
         `INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
          VALUES (@email, @ad_soyad, @password_hash, @now, @now, @now, @now)`,
@@ -313,6 +318,16 @@ export class Store {
   /** Only the operation date, for the answers that need nothing else of the record. */
   operationDateOf(id: number): { ameliyat_tarihi: string | null } | undefined {
     return this.s.operationDateOf.get(id) as { ameliyat_tarihi: string | null } | undefined;
+  }
+
+  /** The operation date and the filled dates of its follow-up period, in one read. */
+  periodOf(id: number): { operationDate: string | null; filled: Set<string> } | undefined {
+    const rows = this.s.periodOf.all(id) as { ameliyat_tarihi: string | null; log_date: string | null }[];
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const filled = new Set<string>();
+    for (const r of rows) if (r.log_date !== null) filled.add(r.log_date);
+    return { operationDate: first.ameliyat_tarihi, filled };
   }
 
   insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): number {

@@ -58,8 +58,11 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   };
 
   app.get('/patient/calendar', auth, async (request) => {
-    const patient = operationOf(request);
-    return { ok: true, ameliyat_tarihi: patient.ameliyat_tarihi, today: ctx.today(), days: calendarOf(request.patientId, operationDateOf(patient)) };
+    const period = store.periodOf(request.patientId);
+    if (!period) throw new Error('session points at a missing patient');
+    const op = operationDateOf({ ameliyat_tarihi: period.operationDate });
+    const days = op === null ? [] : followUpDays(op, ctx.today(), period.filled);
+    return { ok: true, ameliyat_tarihi: period.operationDate, today: ctx.today(), days };
   });
 
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request) => {
