@@ -70,7 +70,9 @@ export function registerSecurityHeaders(app: FastifyInstance, options: SecurityH
     'content-security-policy': contentSecurityPolicy(inlineScriptHashes(options.staticDir)),
     'x-frame-options': 'DENY',
   };
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: it runs on every request, and needs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith(options.apiPrefix) ? common : pages);
+    done();
   });
 }

@@ -120,11 +120,12 @@ export function refuseTunnel(_request: http.IncomingMessage, socket: import('nod
  * HTTP/1.1 requires a Host header. Node checks it itself but answers with an empty body, so
  * its check is turned off and this onRequest hook answers the envelope instead.
  */
-export async function requireHost(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+export function requireHost(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   if (request.raw.httpVersion === '1.1' && !request.headers.host) {
-    return reply.code(400).header('connection', 'close').send({ ok: false, message: T.badRequest });
+    reply.code(400).header('connection', 'close').send({ ok: false, message: T.badRequest });
+    return;
   }
-  return undefined;
+  done();
 }
 
 /** An "Expect" header other than 100-continue: Node would answer 417 with no body. */
