@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newSession, type Session } from './support/browser';
 import { FakeService } from './support/fake_service';
 
@@ -202,4 +203,42 @@ describe('searchable list in the browser', () => {
       await context.close();
     }
   });
+});
+
+describe('every picker sheet is a modal dialog', () => {
+  const SHEETS = [
+    { field: 'Nabız', dialog: 'Nabız' },
+    { field: 'Vücut sıcaklığı', dialog: 'Vücut sıcaklığı' },
+    { field: 'Ameliyat tarihi', dialog: 'Ameliyat tarihi' },
+    { field: 'Geçirilen operasyon', dialog: 'Geçirilen operasyon' },
+  ];
+  for (const { field, dialog } of SHEETS) {
+    test(`the "${dialog}" sheet takes the focus, keeps the keyboard inside, hides the page, and Escape closes it as "Vazgeç" does`, async () => {
+      const { page, context } = await openGallery();
+      try {
+        const opener = page.getByRole('button', { name: new RegExp(`^${field}:`) });
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        const sheet = page.getByRole('dialog', { name: dialog });
+        await sheet.waitFor();
+        assert.ok(await sheet.evaluate((element) => element.contains(document.activeElement)), 'the focus is in the sheet');
+        assert.equal(await page.getByRole('button', { name: /^Ağrı:/ }).count(), 0, 'the page behind is hidden');
+        assert.equal(await page.locator('[role="dialog"] [aria-live], [role="dialog"][aria-live]').count(), 0, 'no live region');
+        await expectAccessible(page, `the open "${dialog}" sheet`);
+        for (let press = 0; press < 8; press += 1) {
+          await page.keyboard.press('Tab');
+          assert.ok(
+            await sheet.evaluate((element) => element.contains(document.activeElement) || document.activeElement === document.body),
+            'Tab stays in the sheet',
+          );
+        }
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        assert.equal(await answerOf(page, field === 'Vücut sıcaklığı' ? 'temp' : field === 'Nabız' ? 'pulse' : field === 'Ameliyat tarihi' ? 'date' : 'op'), 'yok');
+        assert.ok(await opener.evaluate((element) => element === document.activeElement), 'the focus is back on the field');
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -26,6 +26,8 @@ import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
 const MIN_PASSWORD_LENGTH = 8;
+const AGREEMENT_SCREEN_SHARE = 0.78;
+const AGREEMENT_RADIUS = 20;
 
 // ---------------------------------------------------------------- shared fields
 
@@ -312,7 +314,15 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
   const { height } = useWindowDimensions();
   const readable = (doc?.content.trim() ?? '') !== '';
   return (
-    <BottomSheet visible={doc !== undefined} onDismiss={() => onAnswer(false)} height={height * 0.78}>
+    <BottomSheet
+      visible={doc !== undefined}
+      onDismiss={() => onAnswer(false)}
+      title={doc?.title}
+      height={height * AGREEMENT_SCREEN_SHARE}
+      // The title row and the button stay in view; only the document text scrolls.
+      scrollable={false}
+      topRadius={AGREEMENT_RADIUS}
+    >
       <View style={styles.sheetHeader}>
         <View style={styles.sheetSide} />
         <AppText variant="titleLarge" style={styles.sheetTitle} accessibilityRole="header">
@@ -322,7 +332,7 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
           icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
           onPress={() => onAnswer(false)}
           accessibilityLabel="Sözleşmeyi kapat"
-          style={styles.sheetSide}
+          style={styles.sheetClose}
         />
       </View>
       <Divider />
@@ -421,6 +431,7 @@ const styles = StyleSheet.create({
   checkLabel: { flex: 1, marginLeft: 4 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   sheetSide: { width: 48 },
+  sheetClose: { width: 48, height: 48, margin: 0 },
   sheetTitle: { flex: 1, textAlign: 'center', ...nunitoSans(800), color: AppColors.display },
   sheetBody: { flex: 1 },
   sheetBodyContent: { padding: 18 },

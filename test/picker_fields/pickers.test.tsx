@@ -70,7 +70,7 @@ describe('number wheel', () => {
 
   test('dismissing the sheet answers null and closes it', async () => {
     const answer = open(() => showNumberWheelPicker({ title: 'Ağrı', min: 0, max: 10, initial: 4 }));
-    fireEvent.press(screen.getByLabelText('Kapat'));
+    fireEvent.press(screen.getByLabelText('Kapat', { includeHiddenElements: true }));
     await expect(answer).resolves.toBeNull();
     expect(screen.queryByText('Ağrı')).toBeNull();
   });

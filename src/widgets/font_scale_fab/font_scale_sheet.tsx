@@ -20,7 +20,7 @@ function toStep(value: number): number {
 
 export function FontScaleSheet({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss}>
+    <BottomSheet visible={visible} onDismiss={onDismiss} title="Yazı boyutu">
       <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header">
         Yazı boyutu
       </AppText>

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme';
+import { noteSheetOpener } from '@/widgets/bottom_sheet';
 
 import { FabController } from './fab_controller';
 import { FontScaleSheet } from './font_scale_sheet';
@@ -50,8 +51,11 @@ export function FontScaleFab() {
     }).start();
   }, [elevation, state.dragging]);
 
+  const buttonRef = useRef<View>(null);
   const onTap = (): void => {
-    if (controller.tapOpens) setSheetOpen(true);
+    if (!controller.tapOpens) return;
+    noteSheetOpener(buttonRef.current);
+    setSheetOpen(true);
   };
 
   const position = placeFab(state, frame);
@@ -63,6 +67,7 @@ export function FontScaleFab() {
         testID="font-scale-fab"
       >
         <Pressable
+          ref={buttonRef}
           onPressIn={() => controller.touchStarted()}
           onPress={onTap}
           accessibilityRole="button"

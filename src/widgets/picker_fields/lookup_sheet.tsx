@@ -30,7 +30,7 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
   const shown = filterLookupItems(items, search);
 
   return (
-    <SheetFrame height={height * SCREEN_SHARE} onDismiss={onCancel}>
+    <SheetFrame height={height * SCREEN_SHARE} title={title} onDismiss={onCancel}>
       <SheetHeader title={title} onCancel={onCancel} />
       <View style={styles.searchInset}>
         <View style={[styles.searchField, focused ? styles.searchFieldFocused : undefined]}>

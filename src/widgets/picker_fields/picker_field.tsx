@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme';
+import { noteSheetOpener } from '@/widgets/bottom_sheet';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
 const FIELD_RADIUS = 14;
@@ -24,6 +25,7 @@ export interface PickerFieldProps {
 /** A read-only form field that shows the current answer; a tap opens its picker. */
 export function PickerField({ label, value, placeholder, onTap }: PickerFieldProps) {
   const scaled = useScaled();
+  const fieldRef = useRef<View>(null);
   const lineHeight = scaled(LABEL_LINE_HEIGHT);
   // The label's first line sits on the top border; a long label wraps, and the answer moves down
   // by what the label measures.
@@ -39,7 +41,12 @@ export function PickerField({ label, value, placeholder, onTap }: PickerFieldPro
   return (
     <View style={{ paddingTop: borderOffset }}>
       <TouchableRipple
-        onPress={onTap}
+        ref={fieldRef}
+        onPress={() => {
+          // The sheet it opens hands the focus back here when it closes.
+          noteSheetOpener(fieldRef.current);
+          onTap();
+        }}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
         style={[styles.frame, { paddingTop: Math.max(FIELD_PADDING, labelHeight - borderOffset + 6) }]}
