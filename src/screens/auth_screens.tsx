@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -16,6 +16,7 @@ import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
 import { useIsShown } from '@/core/use_is_shown';
+import { useOfflineDraft } from '@/main/form_drafts';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
 import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
@@ -96,11 +97,19 @@ function useRequest(isShown: () => boolean, setError: (text: string) => void) {
 
 // ---------------------------------------------------------------- login
 
+/** What a lost connection keeps of the login form: never the password. */
+export type LoginDraft = { email: string };
+/** What a lost connection keeps of the registration form: never the password. */
+export type RegisterDraft = { name: string; email: string; kvkkAccepted: boolean; consentAccepted: boolean };
+
 export function useLoginForm() {
   const appState = useAppStateInstance();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [email, setEmail] = useState('');
+  const [typedEmail, setEmail] = useState<string>();
+  // Until the patient types, the field shows what it held when a lost connection closed the form.
+  const draft = useOfflineDraft<LoginDraft>('login', (restored) => ({ email: typedEmail ?? restored?.email ?? '' }));
+  const email = typedEmail ?? draft?.email ?? '';
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string>();
   const { loading, run } = useRequest(isShown, setError);
@@ -197,16 +206,22 @@ export async function _loadLegal(api: SessionApi): Promise<{ kvkk: LegalDoc; con
 
 type Agreement = 'kvkk' | 'consent';
 
+function mergeDraft(typed: Partial<RegisterDraft>, restored: RegisterDraft | undefined): RegisterDraft {
+  return {
+    name: typed.name ?? restored?.name ?? '',
+    email: typed.email ?? restored?.email ?? '',
+    kvkkAccepted: typed.kvkkAccepted ?? restored?.kvkkAccepted ?? false,
+    consentAccepted: typed.consentAccepted ?? restored?.consentAccepted ?? false,
+  };
+}
+
 export function useRegisterForm() {
   const appState = useAppStateInstance();
   const api = useApiClient();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  const [typed, setTyped] = useState<Partial<RegisterDraft>>({});
   const [password, setPasswordText] = useState('');
-  const [kvkkAccepted, setKvkkAccepted] = useState(false);
-  const [consentAccepted, setConsentAccepted] = useState(false);
   const [passwordTouched, setPasswordTouched] = useState(false);
   const [error, setError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
@@ -214,6 +229,13 @@ export function useRegisterForm() {
   const [consentDoc, setConsentDoc] = useState(DEFAULT_CONSENT);
   const [openSheet, setOpenSheet] = useState<Agreement>();
   const { loading, run } = useRequest(isShown, setError);
+  // Until the patient changes a field, it shows what it held when a lost connection closed the form.
+  const draft = useOfflineDraft<RegisterDraft>('register', (restored) => mergeDraft(typed, restored));
+  const { name, email, kvkkAccepted, consentAccepted } = mergeDraft(typed, draft);
+  const setName = (next: string) => setTyped((all) => ({ ...all, name: next }));
+  const setEmail = (next: string) => setTyped((all) => ({ ...all, email: next }));
+  const setKvkkAccepted = (next: boolean) => setTyped((all) => ({ ...all, kvkkAccepted: next }));
+  const setConsentAccepted = (next: boolean) => setTyped((all) => ({ ...all, consentAccepted: next }));
 
   useEffect(() => {
     void _loadLegal(api).then((docs) => {
