@@ -252,14 +252,14 @@ describe('PickerField', () => {
     ['   ', 'Seçiniz'],
   ])('value %p shows the placeholder faded', (value, shown) => {
     renderWithProviders(<PickerField label="İştah" value={value} placeholder="Seçiniz" onTap={() => undefined} />);
-    expect(screen.getByText(shown)).toHaveStyle({ color: 'rgba(0,0,0,0.45)' });
+    expect(screen.getByText(shown)).toHaveStyle({ color: 'rgba(0,0,0,0.6)' });
     expect(screen.getByRole('button', { name: 'İştah: Seçiniz' })).toBeTruthy();
   });
 
   test('an answer is shown and a tap runs the action', () => {
     const onTap = jest.fn();
     renderWithProviders(<PickerField label="Cinsiyet" value="Kadın" placeholder="Seçiniz" onTap={onTap} />);
-    expect(screen.getByText('Kadın')).not.toHaveStyle({ color: 'rgba(0,0,0,0.45)' });
+    expect(screen.getByText('Kadın')).not.toHaveStyle({ color: 'rgba(0,0,0,0.6)' });
     expect(screen.getByText('Cinsiyet')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cinsiyet: Kadın' }));
     expect(onTap).toHaveBeenCalledTimes(1);

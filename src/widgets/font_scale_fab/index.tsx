@@ -8,10 +8,16 @@ import { noteSheetOpener } from '@/widgets/bottom_sheet';
 
 import { FabController } from './fab_controller';
 import { FontScaleSheet } from './font_scale_sheet';
-import { FAB_SIZE, placeFab, type ScreenFrame } from './placement';
+import { DEFAULT_FAB_BOTTOM, FAB_MARGIN, FAB_SIZE, placeFab, type ScreenFrame } from './placement';
 import { useFabPreferences } from './preferences_context';
 
 export { FabPreferencesProvider } from './preferences_context';
+
+/**
+ * Room a scrolling page keeps free below its last control, so that when scrolled to its end
+ * nothing stays hidden under the button at its usual height.
+ */
+export const FONT_FAB_CLEARANCE = DEFAULT_FAB_BOTTOM + FAB_SIZE + FAB_MARGIN;
 
 const ELEVATION_RESTING = 6;
 const ELEVATION_DRAGGING = 10;

@@ -40,6 +40,8 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
             color={AppColors.muted}
             accessibilityElementsHidden
             importantForAccessibility="no"
+            testID="lookup-search-icon"
+            style={styles.searchIcon}
           />
           <AppTextInput
             mode="flat"
@@ -117,7 +119,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   searchFieldFocused: { borderColor: AppColors.primary },
-  searchInput: { flex: 1, backgroundColor: 'transparent' },
+  // The field yields its width to the icon at any text size; the icon never shrinks.
+  searchIcon: { flexShrink: 0 },
+  searchInput: { flex: 1, minWidth: 0, backgroundColor: 'transparent' },
   searchContent: { paddingHorizontal: 8 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   emptyText: { textAlign: 'center', color: AppColors.muted, padding: 16 },

@@ -12,7 +12,8 @@ const FIELD_PADDING = 14;
 const ICON_SIZE = 24;
 /** Line height of the floating label (paper's small body text) before scaling. */
 const LABEL_LINE_HEIGHT = 16;
-const PLACEHOLDER_COLOR = 'rgba(0,0,0,0.45)';
+// 60 % black on white is 5.7:1, readable for poor eyesight (45 % was 3.4:1).
+const PLACEHOLDER_COLOR = 'rgba(0,0,0,0.6)';
 
 export interface PickerFieldProps {
   readonly label: string;
