@@ -186,6 +186,27 @@ describe('a wheel gives back the row it shows', () => {
 });
 
 describe('searchable list in the browser', () => {
+  test('at text scale 1.6 the search icon stays inside its field; the fields page passes the audit', async () => {
+    const { page, context } = await openGallery(1.6);
+    try {
+      await expectAccessible(page, 'the picker fields at 1.6');
+      await openField(page, 'Geçirilen operasyon');
+      await page.getByLabel('Ara').waitFor();
+      const icon = await page.getByTestId('lookup-search-icon').boundingBox();
+      const field = await page.getByLabel('Ara').evaluate((input) => {
+        let frame: HTMLElement | null = input as HTMLElement;
+        while (frame && getComputedStyle(frame).borderTopWidth !== '1px') frame = frame.parentElement;
+        const box = (frame ?? input).getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      });
+      assert.ok(icon, 'the icon is drawn');
+      assert.ok(icon.x >= field.x && icon.x + icon.width <= field.x + field.width, `the icon ${JSON.stringify(icon)} is inside the field ${JSON.stringify(field)}`);
+      assert.ok(icon.y >= field.y && icon.y + icon.height <= field.y + field.height, 'the icon is inside the field vertically');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('typing filters the list, a miss says so, and a tapped row is the answer', async () => {
     const { page, context } = await openGallery();
     try {

@@ -43,23 +43,25 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
             testID="lookup-search-icon"
             style={styles.searchIcon}
           />
-          <AppTextInput
-            mode="flat"
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Ara..."
-            accessibilityLabel="Ara"
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="search"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            // The frame around the field draws the outline; paper's underline would be a second one.
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
-            style={styles.searchInput}
-            contentStyle={styles.searchContent}
-          />
+          <View style={styles.searchSlot}>
+            <AppTextInput
+              mode="flat"
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Ara..."
+              accessibilityLabel="Ara"
+              autoFocus
+              autoCorrect={false}
+              returnKeyType="search"
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              // The frame around the field draws the outline; paper's underline would be a second one.
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              style={styles.searchInput}
+              contentStyle={styles.searchContent}
+            />
+          </View>
         </View>
       </View>
       <SheetDivider />
@@ -121,7 +123,8 @@ const styles = StyleSheet.create({
   searchFieldFocused: { borderColor: AppColors.primary },
   // The field yields its width to the icon at any text size; the icon never shrinks.
   searchIcon: { flexShrink: 0 },
-  searchInput: { flex: 1, minWidth: 0, backgroundColor: 'transparent' },
+  searchSlot: { flex: 1, minWidth: 0 },
+  searchInput: { backgroundColor: 'transparent' },
   searchContent: { paddingHorizontal: 8 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   emptyText: { textAlign: 'center', color: AppColors.muted, padding: 16 },
