@@ -53,7 +53,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     status = 431;
     message = T.headersTooLarge;
   }
-  if (socket.writable) socket.end(rawEnvelope(status, message));
+  // As Node itself does: no answer of our own into the middle of one already begun.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && current?.headersSent !== true) socket.end(rawEnvelope(status, message));
   socket.destroy();
 }
 
