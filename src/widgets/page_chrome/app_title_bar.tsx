@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors, titleBarStyle, titleBarTitleStyle } from '@/core/theme';
+import { languageProps } from '@/platform/locale';
 import { AppText } from '@/widgets/scaled_text';
 
 export interface AppTitleBarProps {
@@ -14,12 +15,14 @@ export interface AppTitleBarProps {
    * title that must stay whole at large text sizes asks for two.
    */
   titleLines?: 1 | 2;
+  /** The title's language when it is not Turkish. */
+  titleLanguage?: 'en';
 }
 
 const BAR_HEIGHT = 64;
 
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */
-export function AppTitleBar({ title, onBack, titleLines = 1 }: AppTitleBarProps) {
+export function AppTitleBar({ title, onBack, titleLines = 1, titleLanguage }: AppTitleBarProps) {
   return (
     <Appbar.Header
       mode="center-aligned"
@@ -44,7 +47,12 @@ export function AppTitleBar({ title, onBack, titleLines = 1 }: AppTitleBarProps)
       <Appbar.Content
         title={
           // Given unscaled: our text applies the factor itself.
-          <AppText style={titleBarTitleStyle(1)} numberOfLines={titleLines} accessibilityRole="header">
+          <AppText
+            style={titleBarTitleStyle(1)}
+            numberOfLines={titleLines}
+            accessibilityRole="header"
+            {...(titleLanguage === undefined ? {} : languageProps(titleLanguage))}
+          >
             {title}
           </AppText>
         }
