@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, navigationLabelStyle } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
@@ -12,6 +12,7 @@ import { MessagesScreen } from '@/screens/messages_screen';
 import { OverviewScreen } from '@/screens/overview_screen';
 import { ProfileScreen } from '@/screens/profile_screen';
 import { AppScaffold } from '@/widgets/page_chrome';
+import { AppText } from '@/widgets/scaled_text';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type HomeTab = { key: string; title: string; focusedIcon: IconName; unfocusedIcon: IconName };
@@ -91,6 +92,19 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
         );
       }}
       getLabelText={({ route }) => route.title}
+      renderLabel={({ route, focused }) => (
+        <AppText style={[navigationLabelStyle(focused, 1), styles.label]}>{route.title}</AppText>
+      )}
+      // Tabs on every platform, with the selected state as an attribute: the web ignores
+      // accessibilityState.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          accessibilityRole="tab"
+          aria-selected={props.accessibilityState?.selected === true}
+        />
+      )}
       getAccessibilityLabel={({ route }) => route.title}
       activeColor={AppColors.primary}
       inactiveColor={AppColors.navInactive}
@@ -105,5 +119,6 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  label: { textAlign: 'center' },
   bar: { backgroundColor: AppColors.surface, borderTopWidth: 1, borderTopColor: AppColors.barBorder },
 });

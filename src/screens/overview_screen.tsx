@@ -73,6 +73,7 @@ function ProgressCard({ postopDay, state }: { postopDay: number; state: Overview
       {state.total > 0 ? (
         <View
           style={styles.track}
+          accessible
           role="progressbar"
           accessibilityLabel="Takip dönemi ilerlemesi"
           aria-valuemin={0}
