@@ -24,8 +24,9 @@ export async function openSignedIn(
   initialUrl: string,
   patient: PatientRecord = { ad_soyad: 'Ayşe Demir', profil_tamam: 1, ameliyat_tarihi: '2026-12-17' },
   script: (f: ReturnType<typeof makeAppState>) => void = () => undefined,
+  now: Date = new Date(2026, 11, 20, 10, 0),
 ) {
-  jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0) });
+  jest.useFakeTimers({ now });
   const f = makeAppState({ prefs: { fontPromptDone: true } });
   f.api.answer('POST', '/auth/login', { ok: true, token: 't1', patient });
   f.api.answer('POST', '/patient/fcm-token', { ok: true });
