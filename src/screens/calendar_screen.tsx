@@ -143,7 +143,7 @@ function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
         {String(date.day)}
       </AppText>
       {status === 'filled' ? (
-        <MaterialCommunityIcons name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} />
+        <MaterialCommunityIcons name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
       ) : status === 'missing' ? (
         <View style={[styles.icon, styles.dot]} />
       ) : null}

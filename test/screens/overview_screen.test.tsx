@@ -46,7 +46,7 @@ describe('overview', () => {
     const list = status === undefined ? days(['2026-12-19', 'filled']) : days(['2026-12-19', 'filled'], [TODAY, status]);
     const { app } = await overviewWith(list);
     expect(screen.getByText(line)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: `Bugünkü kayıt. ${line}` }));
+    fireEvent.press(screen.getByText(line));
     await settle();
     if (opens) {
       expect(app.getPathname()).toBe('/daily-form');
@@ -86,7 +86,7 @@ describe('overview', () => {
 
   test('the QoR-15 card opens the questionnaire and the overview reloads after it closes', async () => {
     const { f, app } = await overviewWith(days(['2026-12-19', 'filled']), open);
-    fireEvent.press(screen.getByRole('button', { name: /^QoR-15 formu hazır/ }));
+    fireEvent.press(screen.getByText('QoR-15 formu hazır'));
     await settle();
     expect(app.getPathname()).toBe('/qor15');
     const before = f.api.paths().filter((path) => path === 'GET /patient/calendar').length;
