@@ -12,7 +12,14 @@ import { MessagesScreen } from '@/screens/messages_screen';
 import { OverviewScreen } from '@/screens/overview_screen';
 import { ProfileScreen } from '@/screens/profile_screen';
 import { AppScaffold } from '@/widgets/page_chrome';
-import { AppText } from '@/widgets/scaled_text';
+import { AppText, useFontScale } from '@/widgets/scaled_text';
+
+/**
+ * The tab labels grow with the text size only up to this factor: larger, "Genel Bakış" no longer
+ * fits its tab on one line, and the bar's fixed height leaves no room for a second one (a taller
+ * bar would run under the floating text-size button). The icons name the tabs as well.
+ */
+const NAV_LABEL_MAX_SCALE = 1.25;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type HomeTab = { key: string; title: string; focusedIcon: IconName; unfocusedIcon: IconName };
@@ -58,6 +65,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const [index, setIndex] = useHomeTabIndex(tab);
   useLeaveWhenOffline(online);
   const openCalendar = useCallback(() => setIndex(1), [setIndex]);
+  const fontScale = useFontScale();
+  // Our text applies the app's factor itself; this brings the labels down to their own limit.
+  const labelFactor = Math.min(fontScale, NAV_LABEL_MAX_SCALE) / fontScale;
 
   const pages = [
     <OverviewScreen key="overview" onOpenCalendar={openCalendar} isActive={index === 0} />,
@@ -93,7 +103,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
       }}
       getLabelText={({ route }) => route.title}
       renderLabel={({ route, focused }) => (
-        <AppText style={[navigationLabelStyle(focused, 1), styles.label]}>{route.title}</AppText>
+        <AppText numberOfLines={1} style={[navigationLabelStyle(focused, labelFactor), styles.label]}>
+          {route.title}
+        </AppText>
       )}
       // Tabs on every platform, with the selected state as an attribute: the web ignores
       // accessibilityState.
