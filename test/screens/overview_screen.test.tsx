@@ -56,6 +56,18 @@ describe('overview', () => {
     }
   });
 
+  test('a double tap on the today card opens one form', async () => {
+    const { app } = await overviewWith(threeDaysIn);
+    const card = screen.getByText('Bugünkü kayıt henüz doldurulmadı.');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await settle();
+    expect(app.getPathname()).toBe('/daily-form');
+    act(() => router.back());
+    await settle();
+    expect(app.getPathname()).toBe('/home');
+  });
+
   test('no period at all: the profile hint, no bar, no missing-days card', async () => {
     await overviewWith({ ok: false, message: 'Sunucuya ulaşılamadı' });
     expect(screen.getByText('Ameliyat tarihi tanımlı değil. Profil bilgilerinizi tamamlayın.')).toBeTruthy();
