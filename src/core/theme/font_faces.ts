@@ -26,9 +26,9 @@ export function nunitoSans(weight: FaceWeight): FaceStyle {
 }
 
 /**
- * Loads the five faces the app uses and the icon font; true once they can be drawn. The icon font
- * comes with them: an icon that loads it itself on first use leaves an unhandled rejection behind
- * when the connection is gone by then (the offline screen's icon, on the web).
+ * Loads the five faces the app uses and its icon font; true once they can be drawn. The icons
+ * load here, at start, because the offline screen shows one when there is no connection to load
+ * it with.
  */
 export function useAppFonts(): boolean {
   const [loaded] = useFonts({
