@@ -21,6 +21,7 @@ await start(config, (service, address) => {
       'Velnora demo is running.',
       '',
       `  Open:      ${address}/${service.servesWebBuild ? '' : '   (no web build found in ' + config.staticDir + '; API only)'}`,
+      '',
       'Patient during the follow-up:',
       `  E-posta:   ${followUp.email}`,
       `  Şifre:     ${followUp.password}`,

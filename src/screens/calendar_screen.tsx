@@ -143,7 +143,7 @@ function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
         {String(date.day)}
       </AppText>
       {status === 'filled' ? (
-        <MaterialCommunityIcons name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} />
+        <MaterialCommunityIcons name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
       ) : status === 'missing' ? (
         <View style={[styles.icon, styles.dot]} />
       ) : null}
@@ -289,6 +289,7 @@ export function CalendarScreen(): ReactElement {
                 customHeader={MonthHeader}
                 dayComponent={DayCell}
                 theme={CALENDAR_THEME}
+                style={styles.month}
                 onMonthChange={(day: DateData) => model.onMonthChange(day.dateString)}
                 onDayPress={(day: DateData) => void model.onDayPress(day.dateString)}
               />
@@ -317,7 +318,9 @@ const styles = StyleSheet.create({
   monthTitle: { ...nunitoSans(800), flex: 1, textAlign: 'center', color: AppColors.display },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   weekdays: { flexDirection: 'row', paddingBottom: 4 },
-  weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', fontSize: 13, color: AppColors.muted },
+  weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', fontSize: 12, color: AppColors.muted },
+  // The card gives the sides their room; the calendar's own side padding would narrow the days.
+  month: { paddingLeft: 0, paddingRight: 0 },
   cell: {
     alignSelf: 'stretch',
     margin: 3,

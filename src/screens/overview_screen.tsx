@@ -73,6 +73,7 @@ function ProgressCard({ postopDay, state }: { postopDay: number; state: Overview
       {state.total > 0 ? (
         <View
           style={styles.track}
+          accessible
           role="progressbar"
           accessibilityLabel="Takip dönemi ilerlemesi"
           aria-valuemin={0}
@@ -94,13 +95,13 @@ function TodayCard({ status, onPress }: { status: string | undefined; onPress: (
       onPress={onPress}
       role="button"
       aria-disabled={!line.opensForm}
-      accessibilityLabel={`Bugünkü kayıt. ${line.text}`}
       style={({ pressed }) => [styles.card, styles.row, pressed && line.opensForm && styles.pressed]}
     >
       <MaterialCommunityIcons
         name={line.done ? 'check-circle' : 'calendar-today'}
         size={30}
         color={line.done ? GREEN : AppColors.primary}
+        aria-hidden
       />
       <View style={styles.rowText}>
         <AppText variant="titleMedium" style={styles.rowTitle}>
@@ -110,7 +111,7 @@ function TodayCard({ status, onPress }: { status: string | undefined; onPress: (
           {line.text}
         </AppText>
       </View>
-      {line.chevron ? <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} /> : null}
+      {line.chevron ? <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} aria-hidden /> : null}
     </Pressable>
   );
 }
@@ -119,7 +120,7 @@ function MissingCard({ missing, onOpenCalendar }: { missing: number; onOpenCalen
   return (
     <View style={[styles.card, styles.missingCard]}>
       <View style={styles.warningRow}>
-        <MaterialCommunityIcons name="alert" size={26} color={AMBER} />
+        <MaterialCommunityIcons name="alert" size={26} color={AMBER} aria-hidden />
         <AppText variant="titleMedium" style={styles.warningText}>
           {`${missing} eksik gün kaydı var`}
         </AppText>
@@ -135,24 +136,22 @@ function MissingCard({ missing, onOpenCalendar }: { missing: number; onOpenCalen
 }
 
 function Qor15Card({ onPress }: { onPress: () => void }): ReactElement {
-  const line = 'Tüm günlük kayıtlar tamam. İyileşme anketini doldurun.';
   return (
     <Pressable
       onPress={onPress}
       role="button"
-      accessibilityLabel={`QoR-15 formu hazır. ${line}`}
       style={({ pressed }) => [styles.card, styles.row, styles.qorCard, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="clipboard-check-outline" size={30} color={AppColors.primary} />
+      <MaterialCommunityIcons name="clipboard-check-outline" size={30} color={AppColors.primary} aria-hidden />
       <View style={styles.rowText}>
         <AppText variant="titleMedium" style={styles.rowTitle}>
           QoR-15 formu hazır
         </AppText>
         <AppText variant="bodyMedium" style={styles.muted}>
-          {line}
+          Tüm günlük kayıtlar tamam. İyileşme anketini doldurun.
         </AppText>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} />
+      <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} aria-hidden />
     </Pressable>
   );
 }

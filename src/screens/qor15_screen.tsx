@@ -67,7 +67,8 @@ export function Qor15Screen(): ReactElement {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 110, gap: 12 },
+  // Room under the save button for the floating text-size button when scrolled to the end.
+  content: { padding: 16, paddingBottom: 170, gap: 12 },
   intro: { textAlign: 'center', color: AppColors.muted },
   heading: { ...nunitoSans(800), textAlign: 'center', color: AppColors.display, marginTop: 8 },
   question: {

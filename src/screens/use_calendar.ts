@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '@/core/use_is_shown';
 import type { Navigator } from '@/main/navigation';
 import { pushForResult } from '@/main/page_results';
+import { usePushGuard } from '@/main/use_push_guard';
 import { useApiClient } from '@/providers/api_client';
 import { showMessage } from '@/widgets/message_bar';
 
@@ -42,7 +43,7 @@ export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string
   // Paging stores the month without redrawing; the calendar reads it when it is drawn anew.
   const focused = useRef(openedOn);
   const generation = useRef(0);
-  const pageOpen = useRef(false);
+  const guard = usePushGuard();
 
   // Shows the result once it arrives; the spinner was shown by whoever asked for the load.
   const fetchAndShow = useCallback((): Promise<void> => {
@@ -89,16 +90,12 @@ export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string
         showMessage(NOT_IN_PERIOD_MESSAGE);
         return;
       }
-      if (pageOpen.current) return;
-      pageOpen.current = true;
-      try {
+      await guard(async () => {
         await pushForResult(navigator, `/daily-form?date=${key}&from=calendar`);
-      } finally {
-        pageOpen.current = false;
-      }
-      if (isShown()) await load();
+        if (isShown()) await load();
+      });
     },
-    [statuses, navigator, isShown, load],
+    [statuses, guard, navigator, isShown, load],
   );
 
   const onDayPress = useCallback(

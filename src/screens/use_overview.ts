@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { pushForResult } from '@/main/page_results';
+import { usePushGuard } from '@/main/use_push_guard';
 import type { Navigator } from '@/main/navigation';
 import { useApiClient } from '@/providers/api_client';
 import type { SessionApi } from '@/providers/app_state';
@@ -77,7 +78,7 @@ export function useOverview(
   const [refreshing, setRefreshing] = useState(false);
   // Only the newest load may write: an older one finishing later would show stale counts.
   const generation = useRef(0);
-  const pageOpen = useRef(false);
+  const guard = usePushGuard();
 
   // Shows the result once it arrives; the spinner was shown by whoever asked for the load.
   const fetchAndShow = useCallback((): Promise<void> => {
@@ -120,17 +121,12 @@ export function useOverview(
   }, [load, isShown]);
 
   const openAndReload = useCallback(
-    async (href: string): Promise<void> => {
-      if (pageOpen.current) return;
-      pageOpen.current = true;
-      try {
+    (href: string): Promise<void> =>
+      guard(async () => {
         await pushForResult(navigator, href);
-      } finally {
-        pageOpen.current = false;
-      }
-      if (isShown()) await load();
-    },
-    [navigator, isShown, load],
+        if (isShown()) await load();
+      }),
+    [guard, navigator, isShown, load],
   );
 
   const openToday = useCallback(async (): Promise<void> => {

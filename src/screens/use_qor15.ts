@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
+import { usePageResult } from '@/main/page_results';
 import type { Navigator } from '@/main/navigation';
 import { useApiClient } from '@/providers/api_client';
 import type { JsonMap } from '@/providers/app_state';
@@ -100,6 +101,8 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
   const [scores, setScores] = useState<readonly number[]>(() => Array(QUESTION_COUNT).fill(START_SCORE));
   const draft = useOfflineDraft(DRAFT_KEY, scores);
   const closing = useRef(false);
+  // The opener reloads when this page closes; true tells it an answer was stored.
+  const { setResult } = usePageResult<boolean>('/qor15');
 
   const close = useCallback(() => {
     if (closing.current) return;
@@ -142,6 +145,7 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
         if (!isShown()) return;
         if (envelope.ok === true) {
           showMessage(savedMessage(envelope));
+          setResult(true);
           close();
         } else {
           showMessage(refusalMessage(envelope));
@@ -153,7 +157,7 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
     }
     // A closing screen keeps its button disabled: a second tap must not save again.
     if (isShown() && !closing.current) setSaving(false);
-  }, [api, isShown, scores, close]);
+  }, [api, isShown, scores, close, setResult]);
 
   return { checking, allowed, saving, scores, setScore, save, close };
 }

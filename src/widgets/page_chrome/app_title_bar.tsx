@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors, titleBarStyle, titleBarTitleStyle } from '@/core/theme';
@@ -21,6 +21,12 @@ export interface AppTitleBarProps {
 
 const BAR_HEIGHT = 64;
 
+// Our own glyph: paper's web icon is an image without a name inside the named button. One
+// function for every draw, or paper would cross-fade the icon at each redraw.
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
+}
+
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */
 export function AppTitleBar({ title, onBack, titleLines = 1, titleLanguage }: AppTitleBarProps) {
   return (
@@ -31,13 +37,7 @@ export function AppTitleBar({ title, onBack, titleLines = 1, titleLanguage }: Ap
     >
       {onBack ? (
         <Appbar.Action
-          // Our own icon, hidden from assistive technology: the button's name says it all, and
-          // paper's icon would stand in the accessibility tree as an image without a name.
-          icon={({ size, color }) => (
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
-            </View>
-          )}
+          icon={backIcon}
           onPress={onBack}
           color={AppColors.display}
           accessibilityRole="button"
