@@ -36,6 +36,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(300);
         await page.getByRole('button', { name: 'Tamam' }).click();
         await page.getByLabel('Alerji detayı').fill('Penisilin');
+        await page.mouse.move(viewport.width / 2, viewport.height / 2);
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${out}/profile_setup_bottom_${tag}.png` });
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
         await tabPage.getByRole('button', { name: /^QoR-15\s*Tüm/ }).waitFor();
         await tabPage.waitForTimeout(500);
         await tabPage.screenshot({ path: `${out}/profile_tab_${tag}.png` });
+        await tabPage.mouse.move(viewport.width / 2, viewport.height / 2);
         await tabPage.mouse.wheel(0, 4000);
         await tabPage.waitForTimeout(400);
         await tabPage.screenshot({ path: `${out}/profile_tab_bottom_${tag}.png` });

@@ -107,8 +107,8 @@ export function ProfileSetupScreen(): ReactElement {
   return (
     <AppScaffold
       showFontFab
-      // Two lines at most: at large text sizes one line would cut the title off.
-      appBar={<AppTitleBar title="Profil & Ameliyat Bilgileri" titleLines={2} />}
+      // At large text sizes on a small phone one line would cut the title off; it takes up to three.
+      appBar={<AppTitleBar title="Profil & Ameliyat Bilgileri" titleLines={3} />}
       body={
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <AppText variant="bodyMedium" style={styles.intro}>

@@ -12,9 +12,9 @@ export interface AppTitleBarProps {
   onBack?: () => void;
   /**
    * Lines the title may take before it is cut; the bar grows to hold them. One by default; a long
-   * title that must stay whole at large text sizes asks for two.
+   * title that must stay whole at large text sizes asks for more.
    */
-  titleLines?: 1 | 2;
+  titleLines?: 1 | 2 | 3;
   /** The title's language when it is not Turkish. */
   titleLanguage?: 'en';
 }
