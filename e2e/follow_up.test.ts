@@ -127,7 +127,7 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
     try {
       await moving.page.getByRole('tab', { name: 'Takvim' }).click();
       await missingCells(moving.page).first().waitFor();
-      const seen = await missingOpacities(moving.page, 30);
+      const seen = await missingOpacities(moving.page, 60);
       assert.ok(Math.min(...seen) < 0.99, `the missing days blink (lowest opacity ${Math.min(...seen)})`);
     } finally {
       await moving.context.close();

@@ -24,7 +24,8 @@ const MISSING_TINT = '#FFEBEE';
 const MISSING_MARK = '#C62828';
 const TODAY_BORDER = '#005870';
 const SELECTED_BORDER = '#003D4D';
-const OUTSIDE_TEXT = 'rgba(0,0,0,0.38)';
+// Greyer than the month's own days yet still readable (4.6:1 on white; 38 % black is 2.5:1).
+const OUTSIDE_TEXT = AppColors.muted;
 
 const BLINK_LOW = 0.45;
 const BLINK_HALF_MS = 700;
