@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
+import { usePageResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { sexLabel, sexOptions, useAppState, useAppStateInstance, type JsonMap, type PatientRecord } from '@/providers/app_state';
 import { showMessage } from '@/widgets/message_bar';
@@ -80,6 +81,8 @@ export function useProfileEditForm() {
   const [filled, setFilled] = useState(patient !== undefined);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // The opener learns whether a save went through; the tab itself redraws from the session state.
+  const { setResult } = usePageResult<boolean>('/profile/edit');
   const setValues = (change: EditValues | ((current: EditValues) => EditValues)): void => {
     setFilled(true);
     setValuesNow(change);
@@ -171,6 +174,7 @@ export function useProfileEditForm() {
       showMessage(failure);
       return;
     }
+    setResult(true);
     showMessage('Profil güncellendi.');
     close();
   };

@@ -5,7 +5,6 @@ import { ActivityIndicator, Card, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, cardStyle, nunitoSans } from '@/core/theme';
 import { PALETTE } from '@/core/theme/palette';
-import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
 import { AppButton } from '@/widgets/app_button';
 import { FontScaleSheet } from '@/widgets/font_scale_fab/font_scale_sheet';
@@ -164,7 +163,6 @@ function QorTrailingMark({ trailing }: { trailing: QorTrailing }) {
 /** The "Profil" tab of the home shell. */
 export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement {
   const { patient, fontScale } = useAppState();
-  const navigator = useNavigator();
   const qor = useQorTile(isActive);
   const { leaving, logout } = useLogout();
   const [fontSheetOpen, setFontSheetOpen] = useState(false);
@@ -189,8 +187,7 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
           title="Bilgileri düzenle"
           subtitle="Ad soyad, doğum tarihi, boy, kilo"
           trailing={<Chevron />}
-          // Nothing is reloaded afterwards: a saved edit reaches this tab through the session state.
-          onPress={() => navigator.push('/profile/edit')}
+          onPress={() => void qor.openEdit()}
         />
         <Tile
           icon="format-size"

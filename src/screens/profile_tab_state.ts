@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '@/core/debug_log';
 import { useIsShown } from '@/core/use_is_shown';
 import { pushForResult } from '@/main/page_results';
+import { usePushGuard } from '@/main/use_push_guard';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
 import { sexLabel, useAppStateInstance, type PatientRecord } from '@/providers/app_state';
@@ -101,18 +102,27 @@ export function useQorTile(isActive: boolean, loadGate: GateLoader = loadQor15Ga
     return status;
   };
 
-  const _onQorTap = async (): Promise<void> => {
-    const status = await _loadQor();
-    if (status === undefined || status.completed) return;
-    if (status.eligible) {
-      await pushForResult(navigator, '/qor15');
-      if (isShown()) await _loadQor();
-      return;
-    }
-    showMessage(_lockedMessage(status));
-  };
+  const guard = usePushGuard();
 
-  return { tile: _qorTile(qorStatus, qorLoading), _loadQor, _onQorTap };
+  const _onQorTap = (): Promise<void> =>
+    guard(async () => {
+      const status = await _loadQor();
+      if (status === undefined || status.completed) return;
+      if (status.eligible) {
+        await pushForResult(navigator, '/qor15');
+        if (isShown()) await _loadQor();
+        return;
+      }
+      showMessage(_lockedMessage(status));
+    });
+
+  // Nothing is reloaded afterwards: a saved edit reaches this tab through the session state.
+  const openEdit = (): Promise<void> =>
+    guard(async () => {
+      await pushForResult(navigator, '/profile/edit');
+    });
+
+  return { tile: _qorTile(qorStatus, qorLoading), _loadQor, _onQorTap, openEdit };
 }
 
 export interface DetailRow {

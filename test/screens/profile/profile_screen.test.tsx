@@ -267,4 +267,16 @@ describe('ProfileScreen', () => {
     await settle();
     expect(screen.getByLabelText('Ad soyad').props.value).toBe('Ayşe Kaya');
   });
+
+  test('a double tap on the edit tile opens one edit page', async () => {
+    const { app } = await openTab();
+    const editTile = tile('Bilgileri düzenle', 'Ad soyad, doğum tarihi, boy, kilo');
+    fireEvent.press(editTile);
+    fireEvent.press(editTile);
+    await settle();
+    expect(app.getPathname()).toBe('/profile/edit');
+    act(() => router.back());
+    await settle();
+    expect(app.getPathname()).toBe('/home');
+  });
 });
