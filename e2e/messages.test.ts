@@ -81,9 +81,9 @@ describe('messages with the care team', () => {
 
       await page.getByRole('button', { name: 'Geri' }).click();
       await waitForPath(page, '/messages');
-      const row = page.getByRole('button', { name: /^Dr\. Elif Kaya\./ });
+      const row = page.getByRole('button', { name: /^Dr\. Elif Kaya/ });
       await row.waitFor();
-      await page.getByText(answer, { exact: true }).waitFor();
+      await row.getByText(answer, { exact: true }).first().waitFor();
       await expectAccessible(page, 'the messages tab with the conversation row');
 
       await row.click();

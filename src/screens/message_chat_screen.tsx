@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.barBorder,
     boxShadow: '0px -2px 6px rgba(0,0,0,0.04)',
   },
-  inputBox: { backgroundColor: INPUT_BACKGROUND, borderRadius: 22, paddingHorizontal: 16, paddingVertical: 13 },
+  inputBox: { backgroundColor: INPUT_BACKGROUND, borderRadius: 22, paddingHorizontal: 15, paddingVertical: 11.4 },
   sendButton: {
     width: 48,
     height: 48,

@@ -176,13 +176,14 @@ function ConversationRow({
   const name = _partnerName(messages);
   const secondLine = _secondLine(messages, waitingForAdmin);
   const time = _lastTime(messages);
-  const avatar = scaled(44);
+  // The circle grows less than the letter, so the texts keep their room at large sizes.
+  const avatar = Math.max(44, scaled(34));
   return (
     <View style={[cardStyle, styles.rowCard]}>
       <Pressable
         onPress={onPress}
+        // Named by its texts: the partner, the preview and the time, as they are shown.
         role="button"
-        accessibilityLabel={`${name}. ${secondLine}. ${time}`}
         accessibilityHint="Sohbeti açar"
         android_ripple={{ color: 'rgba(0,88,112,0.12)' }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -202,6 +203,7 @@ function ConversationRow({
           </AppText>
         </View>
         <View style={styles.trailing}>
+          {/* At large text sizes the time breaks after the date instead of squeezing the name. */}
           <AppText style={styles.time}>{time}</AppText>
           <MaterialCommunityIcons name="chevron-right" size={scaled(22)} color={AppColors.muted} aria-hidden />
         </View>
@@ -246,11 +248,11 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(0,88,112,0.06)' },
   avatar: { backgroundColor: PALE_TEAL, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { ...nunitoSans(800), fontSize: 18, color: AppColors.primary },
-  rowTexts: { flex: 1, marginHorizontal: 16 },
+  rowTexts: { flex: 1, marginHorizontal: 12 },
   partner: { ...nunitoSans(700), color: AppColors.body },
   preview: { marginTop: 2, color: AppColors.muted },
-  trailing: { flexDirection: 'row', alignItems: 'center' },
-  time: { fontSize: 12, color: AppColors.muted, marginRight: 6 },
+  trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '40%' },
+  time: { flexShrink: 1, fontSize: 12, color: AppColors.muted, marginRight: 6, textAlign: 'right' },
   invitation: {
     marginHorizontal: 16,
     borderRadius: CARD_RADIUS,

@@ -43,8 +43,11 @@ export function GrowingTextInput({
   lineHeight,
   boxStyle,
   ref,
+  onFocus,
+  onBlur,
   ...rest
 }: GrowingTextInputProps) {
+  const [focused, setFocused] = useState(false);
   const fontScale = useFontScale();
   const size = fontSize * fontScale;
   const line = lineHeight * fontScale;
@@ -54,7 +57,8 @@ export function GrowingTextInput({
   const textStyle = { fontSize: size, lineHeight: line };
 
   return (
-    <View style={boxStyle}>
+    // The focus shows on the whole box, in the theme's colour, instead of the browser's ring.
+    <View style={[styles.box, boxStyle, focused && styles.focusedBox]}>
       <View>
         <NativeText
           allowFontScaling={false}
@@ -71,6 +75,14 @@ export function GrowingTextInput({
           ref={ref}
           {...rest}
           value={value}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           multiline
           allowFontScaling={false}
           maxFontSizeMultiplier={1}
@@ -87,5 +99,7 @@ export function GrowingTextInput({
 const styles = StyleSheet.create({
   text: { ...nunitoSans(400), color: AppColors.body },
   mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-  input: { padding: 0, margin: 0, borderWidth: 0 },
+  input: { padding: 0, margin: 0, borderWidth: 0, outlineWidth: 0 },
+  box: { borderWidth: 1.6, borderColor: 'transparent' },
+  focusedBox: { borderColor: AppColors.primary },
 });
