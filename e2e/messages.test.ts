@@ -86,9 +86,11 @@ describe('messages with the care team', () => {
       await row.getByText(answer, { exact: true }).first().waitFor();
       await expectAccessible(page, 'the messages tab with the conversation row');
 
+      // Opened from the row, not to start writing: after the first frames no field has the focus.
       await row.click();
       await waitForPath(page, '/messages/chat');
-      await page.getByText(answer, { exact: true }).waitFor();
+      await page.getByLabel('Mesajınız').waitFor();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Mesajınız');
     } finally {
       await session.context.close();

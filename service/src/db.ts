@@ -202,10 +202,10 @@ export class Store {
          VALUES (@email, @ad_soyad, @password_hash, @now, @now, @now, @now)`,
       ),
       updateProfile: db.prepare(`UPDATE patients SET ad_soyad = @ad_soyad, ${profileSet}, updated_at = @now WHERE id = @id`),
+      dropFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ? AND fcm_token = ?'),
       updateFcm: db.prepare('UPDATE patients SET fcm_token = ?, fcm_token_at = ? WHERE id = ?'),
       releaseFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ? AND id <> ?'),
       clearFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ?'),
-      dropFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ? AND fcm_token = ?'),
       insertSession: db.prepare('INSERT INTO sessions (token_hash, patient_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)'),
       sessionByHash: db.prepare('SELECT patient_id, last_used_ms FROM sessions WHERE token_hash = ?'),
       touchSession: db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?'),
@@ -253,6 +253,11 @@ export class Store {
     this.s.updateProfile.run({ ...values, ad_soyad: adSoyad, id, now });
   }
 
+  /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
+  dropFcmToken(id: number, token: string): void {
+    this.s.dropFcm.run(id, token);
+  }
+
   /** A device belongs to whoever signed in on it last; nobody else keeps its token. */
   updateFcmToken(id: number, token: string, now: string): void {
     this.db.transaction(() => {
@@ -263,11 +268,6 @@ export class Store {
 
   clearFcmToken(id: number): void {
     this.s.clearFcm.run(id);
-  }
-
-  /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
-  dropFcmToken(id: number, token: string): void {
-    this.s.dropFcm.run(id, token);
   }
 
   insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): void {

@@ -9,7 +9,7 @@ import { pushForResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
 import { AppButton } from '@/widgets/app_button';
-import { AppText, useScaled } from '@/widgets/scaled_text';
+import { AppText, useFontScale, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
 import { isOwnMessage, readMessages, textOf, type MessageRecord } from './message_records';
@@ -17,6 +17,7 @@ import { isOwnMessage, readMessages, textOf, type MessageRecord } from './messag
 export const PALE_TEAL = '#E8F5F8';
 const PREVIEW_LIMIT = 80;
 const DEFAULT_PARTNER = 'Sorumlu sağlık ekibi';
+const LARGE_TEXT = 1.2;
 
 // ---------------------------------------------------------------- derived texts
 
@@ -173,6 +174,8 @@ function ConversationRow({
   onPress: () => void;
 }) {
   const scaled = useScaled();
+  // At large text sizes a time beside the texts would leave the name and preview a narrow strip.
+  const timeOnTitleLine = useFontScale() > LARGE_TEXT;
   const name = _partnerName(messages);
   const secondLine = _secondLine(messages, waitingForAdmin);
   const time = _lastTime(messages);
@@ -195,16 +198,18 @@ function ConversationRow({
           <AppText style={styles.avatarLetter}>{_avatarLetter(name)}</AppText>
         </View>
         <View style={styles.rowTexts}>
-          <AppText variant="titleMedium" numberOfLines={1} style={styles.partner}>
-            {name}
-          </AppText>
+          <View style={styles.titleLine}>
+            <AppText variant="titleMedium" numberOfLines={1} style={styles.partner}>
+              {name}
+            </AppText>
+            {timeOnTitleLine ? <AppText style={[styles.time, styles.titleTime]}>{time}</AppText> : null}
+          </View>
           <AppText variant="bodyMedium" numberOfLines={2} style={styles.preview}>
             {secondLine}
           </AppText>
         </View>
         <View style={styles.trailing}>
-          {/* At large text sizes the time breaks after the date instead of squeezing the name. */}
-          <AppText style={styles.time}>{time}</AppText>
+          {timeOnTitleLine ? null : <AppText style={styles.time}>{time}</AppText>}
           <MaterialCommunityIcons name="chevron-right" size={scaled(22)} color={AppColors.muted} aria-hidden />
         </View>
       </Pressable>
@@ -249,10 +254,12 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: PALE_TEAL, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { ...nunitoSans(800), fontSize: 18, color: AppColors.primary },
   rowTexts: { flex: 1, marginHorizontal: 12 },
-  partner: { ...nunitoSans(700), color: AppColors.body },
+  partner: { ...nunitoSans(700), flex: 1, color: AppColors.body },
   preview: { marginTop: 2, color: AppColors.muted },
-  trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '40%' },
-  time: { flexShrink: 1, fontSize: 12, color: AppColors.muted, marginRight: 6, textAlign: 'right' },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+  time: { fontSize: 12, color: AppColors.muted, marginRight: 6 },
+  titleTime: { marginLeft: 8, marginRight: 0 },
   invitation: {
     marginHorizontal: 16,
     borderRadius: CARD_RADIUS,
