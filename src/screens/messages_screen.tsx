@@ -175,7 +175,7 @@ function ConversationRow({
 }) {
   const scaled = useScaled();
   // At large text sizes a time beside the texts would leave the name and preview a narrow strip.
-  const timeOnTitleLine = useFontScale() > LARGE_TEXT;
+  const timeBelow = useFontScale() > LARGE_TEXT;
   const name = _partnerName(messages);
   const secondLine = _secondLine(messages, waitingForAdmin);
   const time = _lastTime(messages);
@@ -198,18 +198,16 @@ function ConversationRow({
           <AppText style={styles.avatarLetter}>{_avatarLetter(name)}</AppText>
         </View>
         <View style={styles.rowTexts}>
-          <View style={styles.titleLine}>
-            <AppText variant="titleMedium" numberOfLines={1} style={styles.partner}>
-              {name}
-            </AppText>
-            {timeOnTitleLine ? <AppText style={[styles.time, styles.titleTime]}>{time}</AppText> : null}
-          </View>
+          <AppText variant="titleMedium" numberOfLines={1} style={styles.partner}>
+            {name}
+          </AppText>
           <AppText variant="bodyMedium" numberOfLines={2} style={styles.preview}>
             {secondLine}
           </AppText>
+          {timeBelow ? <AppText style={[styles.time, styles.timeBelow]}>{time}</AppText> : null}
         </View>
         <View style={styles.trailing}>
-          {timeOnTitleLine ? null : <AppText style={styles.time}>{time}</AppText>}
+          {timeBelow ? null : <AppText style={styles.time}>{time}</AppText>}
           <MaterialCommunityIcons name="chevron-right" size={scaled(22)} color={AppColors.muted} aria-hidden />
         </View>
       </Pressable>
@@ -254,12 +252,11 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: PALE_TEAL, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { ...nunitoSans(800), fontSize: 18, color: AppColors.primary },
   rowTexts: { flex: 1, marginHorizontal: 12 },
-  partner: { ...nunitoSans(700), flex: 1, color: AppColors.body },
+  partner: { ...nunitoSans(700), color: AppColors.body },
   preview: { marginTop: 2, color: AppColors.muted },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
   trailing: { flexDirection: 'row', alignItems: 'center' },
   time: { fontSize: 12, color: AppColors.muted, marginRight: 6 },
-  titleTime: { marginLeft: 8, marginRight: 0 },
+  timeBelow: { marginTop: 2, marginRight: 0 },
   invitation: {
     marginHorizontal: 16,
     borderRadius: CARD_RADIUS,
