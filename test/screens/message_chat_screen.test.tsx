@@ -176,3 +176,20 @@ describe('sending', () => {
     expect(messageBar.getSnapshot()?.text).toBe('İnternet bağlantısı yok veya sunucuya ulaşılamıyor.');
   });
 });
+
+describe('offline redirect', () => {
+  test('a text being written comes back into the input when the chat opens again after the connection returns', async () => {
+    const { f, app } = await openChat({ ok: true, messages: [] });
+    fireEvent.changeText(input(), 'Yarım kalan sorum');
+    act(() => f.connectivity.emit(['none']));
+    await advance(50);
+    expect(app.getPathname()).toBe('/offline');
+
+    act(() => f.connectivity.emit(['wifi']));
+    await advance(5200);
+    expect(app.getPathname()).toBe('/home');
+    await act(async () => router.push('/messages/chat'));
+    await advance(50);
+    expect(input().props.value).toBe('Yarım kalan sorum');
+  });
+});
