@@ -99,7 +99,7 @@ export function GrowingTextInput({
 const styles = StyleSheet.create({
   text: { ...nunitoSans(400), color: AppColors.body },
   mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-  input: { padding: 0, margin: 0, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
+  input: { padding: 0, margin: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
   box: { borderWidth: 1.6, borderColor: 'transparent' },
   focusedBox: { borderColor: AppColors.primary },
 });
