@@ -14,6 +14,8 @@ import { ReferenceService } from './support/reference_service';
 const run = promisify(execFile);
 const SERVICE_DIR = resolve(__dirname, '../service');
 const POLL_MS = 10_000;
+/** The home shell's navigation bar is audited with the home shell. */
+const HOME_NAVIGATION = ['[role="tab"]'];
 
 let browser: Browser;
 let service: ReferenceService;
@@ -54,7 +56,7 @@ describe('messages with the care team', () => {
     try {
       const page = await openMessagesTab(session, patient);
       await page.getByText('İlgili sorumlu ile iletişime geçmek için sohbet başlatın. Sorularınızı güvenle iletebilirsiniz.').waitFor();
-      await expectAccessible(page, 'the messages tab with the invitation');
+      await expectAccessible(page, 'the messages tab with the invitation', HOME_NAVIGATION);
 
       await page.getByRole('button', { name: 'Sohbet başlat' }).click();
       await waitForPath(page, '/messages/chat');
@@ -84,7 +86,7 @@ describe('messages with the care team', () => {
       const row = page.getByRole('button', { name: /^Dr\. Elif Kaya/ });
       await row.waitFor();
       await row.getByText(answer, { exact: true }).first().waitFor();
-      await expectAccessible(page, 'the messages tab with the conversation row');
+      await expectAccessible(page, 'the messages tab with the conversation row', HOME_NAVIGATION);
 
       // Opened from the row, not to start writing: after the first frames no field has the focus.
       await row.click();
