@@ -101,13 +101,13 @@ describe('messages with the care team', () => {
 
   test('after the patient scrolls up to older messages, the next reload shows the newest one again', async () => {
     const patient = await seedPatient(service, { operatedDaysAgo: 1 });
-    for (let n = 1; n <= 12; n += 1) {
-      await service.call('POST', '/patient/messages', {
-        token: patient.token,
-        body: { body: `Mesaj ${n}: ameliyattan sonraki günlerde dikkat etmem gereken bir durum var mı, merak ediyorum.` },
-      });
+    // Six long messages fill more than the screen (the service takes ten a minute from a patient).
+    const long = 'ameliyattan sonraki günlerde yürürken, otururken ve uyurken dikkat etmem gereken bir durum var mı, merak ediyorum; yaranın çevresi de biraz gergin.';
+    for (let n = 1; n <= 6; n += 1) {
+      const saved = await service.call('POST', '/patient/messages', { token: patient.token, body: { body: `Mesaj ${n}: ${long}` } });
+      assert.equal(saved.status, 201);
     }
-    const newest = 'Mesaj 12: ameliyattan sonraki günlerde dikkat etmem gereken bir durum var mı, merak ediyorum.';
+    const newest = `Mesaj 6: ${long}`;
     const session = await newSession(browser);
     try {
       const page = await openMessagesTab(session, patient);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
@@ -14,7 +15,9 @@ type AxeViolation = { id: string; impact?: string | null; help: string; nodes: {
  */
 export async function expectAccessible(page: Page, where: string, exclude: readonly string[] = []): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated rather than added as a script tag: the service's Content-Security-Policy refuses
+  // inline scripts, and an evaluation from the test is not the page's own script.
+  if (!loaded) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async (left) => {
     type Context = Document | { exclude: string[][] };
     const axe = (window as unknown as { axe: { run: (context: Context, options: object) => Promise<{ violations: unknown[] }> } }).axe;
