@@ -21,15 +21,16 @@ async function main(): Promise<void> {
       env: service.commandEnv(),
     });
   try {
-    for (const scale of [1, 1.6]) {
+    for (const [width, height, scale] of [[390, 844, 1], [390, 844, 1.6], [360, 640, 1.6]] as const) {
+      const shot = (name: string) => ({ path: `${out}/${name}-${width}x${height}-${scale}.png` });
       const patient = await seedPatient(service, { operatedDaysAgo: 2 });
-      const session = await newSession(browser);
+      const session = await newSession(browser, { viewport: { width, height } });
       const { page } = session;
       await skipFontPrompt(session, scale);
       await logInAs(page, service.origin, patient);
       await page.goto(`${service.origin}/messages`);
       await page.getByRole('button', { name: 'Sohbet başlat' }).waitFor();
-      await page.screenshot({ path: `${out}/messages-invitation-${scale}.png` });
+      await page.screenshot(shot('messages-invitation'));
 
       await service.call('POST', '/patient/messages', {
         token: patient.token,
@@ -39,17 +40,17 @@ async function main(): Promise<void> {
       await service.call('POST', '/patient/messages', { token: patient.token, body: { body: 'Teşekkür ederim, takip edeceğim.' } });
       await page.reload();
       await page.getByRole('button', { name: /^Dr\. Elif Kaya/ }).waitFor();
-      await page.screenshot({ path: `${out}/messages-row-${scale}.png` });
+      await page.screenshot(shot('messages-row'));
 
       await page.getByRole('button', { name: /^Dr\. Elif Kaya/ }).click();
       await waitForPath(page, '/messages/chat');
       await page.getByText('Teşekkür ederim, takip edeceğim.', { exact: true }).waitFor();
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `${out}/chat-bubbles-${scale}.png` });
+      await page.screenshot(shot('chat-bubbles'));
 
       await page.getByLabel('Mesajınız').fill('Bir sorum daha var:\nilaçlarımı tok karnına mı almalıyım?\nSabah ve akşam mı?\nAğrı kesiciyle birlikte olur mu?\nBeşinci satır');
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `${out}/chat-input-4-lines-${scale}.png` });
+      await page.screenshot(shot('chat-input-4-lines'));
       await session.context.close();
     }
   } finally {
