@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
 
-const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
 type AxeViolation = { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
 
@@ -15,9 +15,8 @@ type AxeViolation = { id: string; impact?: string | null; help: string; nodes: {
  */
 export async function expectAccessible(page: Page, where: string, exclude: readonly string[] = []): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  // Evaluated rather than added as a script tag: the service's Content-Security-Policy refuses
-  // inline scripts, and an evaluation from the test is not the page's own script.
-  if (!loaded) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
+  // Evaluated rather than added as a script tag, which the service's content policy refuses.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (left) => {
     type Context = Document | { exclude: string[][] };
     const axe = (window as unknown as { axe: { run: (context: Context, options: object) => Promise<{ violations: unknown[] }> } }).axe;
