@@ -110,6 +110,8 @@ describe('the agreement sheet', () => {
     const session = await openAt('/register', 1);
     const { page } = session;
     try {
+      // The location is set before the screen has drawn; count once the rows are there.
+      await page.getByRole('checkbox').first().waitFor();
       assert.equal(await page.getByRole('checkbox').count(), 2, 'one checkbox per row');
       const row = page.getByRole('checkbox', { name: KVKK_ROW });
       assert.equal(await row.getAttribute('aria-checked'), 'false');
