@@ -45,14 +45,35 @@ export type SubmitButtonProps = Omit<AppButtonProps, 'children' | 'disabled' | '
   label: string;
   busyLabel: string;
   busy: boolean;
+  /** False keeps the button disabled while the form cannot be sent yet. */
+  enabled?: boolean;
 };
 
 /** The filled button of a form: disabled, and saying so, while its request runs. */
-export function SubmitButton({ label, busyLabel, busy, ...rest }: SubmitButtonProps) {
+export function SubmitButton({ label, busyLabel, busy, enabled = true, ...rest }: SubmitButtonProps) {
   const text = busy ? busyLabel : label;
   return (
-    <AppButton {...rest} disabled={busy} accessibilityLabel={text}>
+    <AppButton {...rest} disabled={busy || !enabled} accessibilityLabel={text}>
       {text}
     </AppButton>
+  );
+}
+
+/** The outlined, full-width secondary button, e.g. to add one more row to a form. */
+export function AppOutlinedButton({ style, contentStyle, labelStyle, children, ...rest }: AppButtonProps) {
+  const fontScale = useFontScale();
+  return (
+    <Button
+      accessibilityRole="button"
+      textColor={AppColors.primary}
+      {...rest}
+      mode="outlined"
+      maxFontSizeMultiplier={1}
+      style={[filledButtonStyle, { borderColor: AppColors.primary }, style]}
+      contentStyle={[{ minHeight: filledButtonStyle.minHeight }, contentStyle]}
+      labelStyle={[filledButtonLabelStyle(fontScale), { color: AppColors.primary }, labelStyle]}
+    >
+      <DeviceScaleOff>{children}</DeviceScaleOff>
+    </Button>
   );
 }
