@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -15,7 +16,9 @@ export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {onBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          // Paper's own back icon is an unlabelled image to screen readers; the button is named.
+          icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
           onPress={onBack}
           color={AppColors.display}
           accessibilityRole="button"
