@@ -37,6 +37,50 @@ async function openField(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
 }
 
+async function answerOf(page: Page, key: string): Promise<string | undefined> {
+  await page.waitForFunction((name) => {
+    const text = document.querySelector('[aria-label="Yanıtlar"]')?.textContent ?? '{}';
+    return name in (JSON.parse(text) as object);
+  }, key);
+  return (await answers(page))[key];
+}
+
+type WheelReading = { name: string; value: string; band: string };
+
+/** Each wheel on the page: its name, the value it reports, and the label drawn in its centre band. */
+async function readWheels(page: Page): Promise<WheelReading[]> {
+  return page.getByRole('slider').evaluateAll((wheels) =>
+    wheels.map((wheel) => {
+      const box = wheel.getBoundingClientRect();
+      const centre = box.top + box.height / 2;
+      const labels = Array.from(wheel.querySelectorAll('[dir="auto"]'));
+      const inBand = labels.find((label) => {
+        const row = (label.parentElement ?? label).getBoundingClientRect();
+        return row.top <= centre && centre < row.bottom;
+      });
+      return {
+        name: wheel.getAttribute('aria-label') ?? '',
+        value: wheel.getAttribute('aria-valuetext') ?? '',
+        band: inBand?.textContent ?? '',
+      };
+    }),
+  );
+}
+
+/** Waits until every wheel has come to rest with the expected labels in its band and as its value. */
+async function waitForWheels(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let last: WheelReading[] = [];
+  for (;;) {
+    last = await readWheels(page);
+    const settled = last.length === expected.length && last.every((wheel, i) => wheel.band === expected[i] && wheel.value === expected[i]);
+    if (settled) return;
+    if (Date.now() > deadline) break;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  }
+  assert.deepEqual(last, expected.map((label, i) => ({ name: last[i]?.name ?? '', value: label, band: label })));
+}
+
 describe('wheel sheets in the browser', () => {
   test('a number wheel opens on its start value, takes a tapped row and gives it back on "Tamam"', async () => {
     const { page, context } = await openGallery();
@@ -56,19 +100,21 @@ describe('wheel sheets in the browser', () => {
     }
   });
 
-  test('the keyboard moves a focused wheel; "Vazgeç" gives nothing back', async () => {
+  test('the keyboard moves a focused wheel one row a press, however slowly the page renders; "Vazgeç" gives nothing back', async () => {
     const { page, context } = await openGallery();
     try {
       await openField(page, 'Nabız');
       const wheel = page.getByRole('slider', { name: /Nabız/ });
       await wheel.focus();
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(300);
-      assert.equal(await wheel.getAttribute('aria-valuetext'), '77 /dk');
+      // A slow phone: renders and scroll events lag behind the key presses.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+      for (let press = 0; press < 5; press += 1) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await waitForWheels(page, ['79 /dk']);
       await page.getByRole('button', { name: 'Tamam' }).click();
-      await page.waitForTimeout(200);
-      assert.equal((await answers(page)).pulse, '77 /dk');
+      assert.equal(await answerOf(page, 'pulse'), '79 /dk');
 
       await openField(page, 'Cinsiyet');
       await page.getByText('Erkek', { exact: true }).click();
@@ -92,6 +138,50 @@ describe('wheel sheets in the browser', () => {
       await context.close();
     }
   });
+});
+
+// Start positions at both ends and in the middle, and a two-row list: the last rows are the ones a
+// wheel laid out with a guessed height could not reach.
+const START_POSITIONS: { wheel: string; query: string; shown: string[]; answer: string }[] = [
+  { wheel: 'number', query: 'start=0', shown: ['0'], answer: '0' },
+  { wheel: 'number', query: 'start=5', shown: ['5'], answer: '5' },
+  { wheel: 'number', query: 'start=9', shown: ['9'], answer: '9' },
+  { wheel: 'number', query: 'start=10', shown: ['10'], answer: '10' },
+  { wheel: 'number', query: 'min=100&max=229&start=229', shown: ['229'], answer: '229' },
+  { wheel: 'decimal', query: 'start=34', shown: ['34.0 °C'], answer: '34.0' },
+  { wheel: 'decimal', query: 'start=38.2', shown: ['38.2 °C'], answer: '38.2' },
+  { wheel: 'decimal', query: 'start=41.9', shown: ['41.9 °C'], answer: '41.9' },
+  { wheel: 'decimal', query: 'start=42', shown: ['42.0 °C'], answer: '42.0' },
+  { wheel: 'option', query: 'start=İlkokul', shown: ['İlkokul'], answer: 'İlkokul' },
+  { wheel: 'option', query: 'start=Ortaokul', shown: ['Ortaokul'], answer: 'Ortaokul' },
+  { wheel: 'option', query: 'start=Lise', shown: ['Lise'], answer: 'Lise' },
+  { wheel: 'option', query: 'start=Üniversite', shown: ['Üniversite'], answer: 'Üniversite' },
+  { wheel: 'two', query: 'start=Evet', shown: ['Evet'], answer: 'Evet' },
+  { wheel: 'two', query: 'start=Hayır', shown: ['Hayır'], answer: 'Hayır' },
+  { wheel: 'date', query: 'start=2025-01-01', shown: ['1', 'Ocak', '2025'], answer: '01.01.2025' },
+  { wheel: 'date', query: 'start=2025-07-15', shown: ['15', 'Temmuz', '2025'], answer: '15.07.2025' },
+  { wheel: 'date', query: 'start=2026-12-18', shown: ['18', 'Aralık', '2026'], answer: '18.12.2026' },
+  { wheel: 'date', query: 'start=2026-12-19', shown: ['19', 'Aralık', '2026'], answer: '19.12.2026' },
+];
+
+describe('a wheel gives back the row it shows', () => {
+  for (const scale of [1, 1.6]) {
+    test(`at text scale ${scale}, every wheel opened at its first, middle and last rows returns the row in its band on "Tamam"`, async () => {
+      const session = await newSession(browser);
+      const { page } = session;
+      try {
+        for (const { wheel, query, shown, answer } of START_POSITIONS) {
+          await page.goto(`${origin}/?scale=${scale}&wheel=${wheel}&${query}`);
+          await openField(page, 'Deneme');
+          await waitForWheels(page, shown);
+          await page.getByRole('button', { name: 'Tamam' }).click();
+          assert.equal(await answerOf(page, 'probe'), answer, `${wheel} wheel opened with ${query}`);
+        }
+      } finally {
+        await session.context.close();
+      }
+    });
+  }
 });
 
 describe('searchable list in the browser', () => {
