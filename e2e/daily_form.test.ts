@@ -49,7 +49,7 @@ async function pick(page: Page, label: string, move: WheelMove, expected: string
   await wheel.waitFor();
   if (move !== 'untouched') {
     if ('tap' in move) {
-      await wheel.getByRole('button', { name: move.tap, exact: true }).click();
+      await wheel.getByText(move.tap, { exact: true }).click();
     } else {
       await wheel.focus();
       for (let step = 0; step < Math.abs(move.keys); step++) await page.keyboard.press(move.keys > 0 ? 'ArrowDown' : 'ArrowUp');
@@ -126,6 +126,11 @@ describe('daily form against the reference service', () => {
       assert.ok(await page.getByText(`Tarih: ${todayKey()}`, { exact: true }).isVisible());
       assert.ok(await page.getByText('Postop gün: 0', { exact: true }).isVisible());
       await expectAccessible(page, 'the daily form');
+      await field(page, 'Kusma').click();
+      await page.getByRole('slider').waitFor();
+      await expectAccessible(page, 'the "Kusma" sheet of the daily form');
+      await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+      await page.getByRole('slider').waitFor({ state: 'detached' });
       await fillDay0(page);
 
       const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/patient/daily-log'));

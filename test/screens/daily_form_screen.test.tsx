@@ -82,7 +82,7 @@ function shownValue(label: string): string {
 async function choose(label: string, row?: string): Promise<void> {
   fireEvent.press(field(label));
   await advance(50);
-  if (row !== undefined) fireEvent.press(within(screen.getByRole('adjustable')).getByRole('button', { name: exactly(row) }));
+  if (row !== undefined) fireEvent.press(within(screen.getByRole('adjustable')).getByText(row, { exact: true }));
   fireEvent.press(screen.getByRole('button', { name: exactly('Tamam') }));
   await advance(50);
 }
