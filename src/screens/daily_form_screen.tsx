@@ -5,7 +5,7 @@ import { ActivityIndicator, Divider, IconButton } from 'react-native-paper';
 
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useEntrance } from '@/core/use_entrance';
-import { AppOutlinedButton, SubmitButton } from '@/widgets/app_button';
+import { AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { PickerField } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
@@ -93,13 +93,14 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
   return (
     <View style={styles.rowGroup}>
       <View style={styles.nameLine}>
-        <AppTextInput
-          label={`İlaç adı (${number})`}
-          value={row.ad}
-          onChangeText={(text) => form.setIlacAdi(row.key, text)}
-          keyboardType="default"
-          style={styles.nameField}
-        />
+        <View style={styles.nameField}>
+          <AppTextInput
+            label={`İlaç adı (${number})`}
+            value={row.ad}
+            onChangeText={(text) => form.setIlacAdi(row.key, text)}
+            keyboardType="default"
+          />
+        </View>
         {removable ? (
           <IconButton
             icon={({ size }) => <MaterialCommunityIcons name="minus-circle-outline" size={size} color={REMOVE_RED} />}
@@ -122,7 +123,7 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
 function FormBody({ form }: { form: DailyForm }) {
   const a = form.answers;
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} testID="daily-form-list">
       <DateCard logDate={form.logDate} postopDay={form.postopDay} />
       {form._patientNotice !== undefined ? <NoteCard text={form._patientNotice} background={NOTICE_BACKGROUND} /> : null}
       {form.postopDay === 4 ? <NoteCard text={DAY4_TEXT} background={DAY4_BACKGROUND} /> : null}
@@ -295,7 +296,7 @@ function FormBody({ form }: { form: DailyForm }) {
         />
       </Section>
 
-      <SubmitButton
+      <WrappingSubmitButton
         label={form.complete ? 'Günlük Semptom Kaydını Tamamla' : 'Tüm alanları doldurun'}
         busyLabel="Kaydediliyor..."
         busy={form._saving}

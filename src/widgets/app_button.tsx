@@ -1,7 +1,8 @@
-import { Button, type ButtonProps } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, TouchableRipple, useTheme, type ButtonProps } from 'react-native-paper';
 
 import { AppColors, filledButtonLabelStyle, filledButtonStyle, BUTTON_RADIUS } from '@/core/theme';
-import { DeviceScaleOff, useFontScale } from '@/widgets/scaled_text';
+import { AppText, DeviceScaleOff, useFontScale } from '@/widgets/scaled_text';
 
 export type AppButtonProps = Omit<ButtonProps, 'mode' | 'maxFontSizeMultiplier'>;
 
@@ -45,15 +46,13 @@ export type SubmitButtonProps = Omit<AppButtonProps, 'children' | 'disabled' | '
   label: string;
   busyLabel: string;
   busy: boolean;
-  /** False keeps the button disabled while the form cannot be sent yet. */
-  enabled?: boolean;
 };
 
 /** The filled button of a form: disabled, and saying so, while its request runs. */
-export function SubmitButton({ label, busyLabel, busy, enabled = true, ...rest }: SubmitButtonProps) {
+export function SubmitButton({ label, busyLabel, busy, ...rest }: SubmitButtonProps) {
   const text = busy ? busyLabel : label;
   return (
-    <AppButton {...rest} disabled={busy || !enabled} accessibilityLabel={text}>
+    <AppButton {...rest} disabled={busy} accessibilityLabel={text}>
       {text}
     </AppButton>
   );
@@ -77,3 +76,56 @@ export function AppOutlinedButton({ style, contentStyle, labelStyle, children, .
     </Button>
   );
 }
+
+export type WrappingSubmitButtonProps = {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  enabled: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A form's filled submit button whose label wraps instead of being cut: paper's button keeps its
+ * label to one line, which a long label at a large text size does not fit.
+ */
+export function WrappingSubmitButton({ label, busyLabel, busy, enabled, onPress, style }: WrappingSubmitButtonProps) {
+  const theme = useTheme();
+  const text = busy ? busyLabel : label;
+  const disabled = busy || !enabled;
+  return (
+    <View style={[styles.wrappingFrame, { backgroundColor: disabled ? DISABLED_FILL : AppColors.primary }, style]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        role="button"
+        accessibilityLabel={text}
+        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
+        rippleColor="rgba(255,255,255,0.24)"
+        style={styles.wrappingTouch}
+      >
+        <AppText
+          style={[
+            // Unscaled: our text applies the factor itself.
+            filledButtonLabelStyle(1),
+            styles.wrappingLabel,
+            { color: disabled ? theme.colors.onSurfaceDisabled : AppColors.onPrimary },
+          ]}
+        >
+          {text}
+        </AppText>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// Paper's filled button when disabled: black at 12 %.
+const DISABLED_FILL = 'rgba(0,0,0,0.12)';
+
+const styles = StyleSheet.create({
+  wrappingFrame: { ...filledButtonStyle, overflow: 'hidden' },
+  wrappingTouch: { minHeight: filledButtonStyle.minHeight, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 10 },
+  wrappingLabel: { textAlign: 'center' },
+});
