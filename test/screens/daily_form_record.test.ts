@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
 import {
   _asBool,
   _asDouble,
@@ -91,6 +94,28 @@ describe('_postopForDate', () => {
     expect(utcMidnightsLater).toBeLessThanOrEqual(2);
     expect(_postopForDate(operated('2024-05-01T00:00:00+03:00'), '2024-05-01T00:00:00+03:00')).toBe(0);
     expect(_postopForDate(operated('2024-04-30T21:00:00Z'), '2024-05-02T21:00:00Z')).toBe(2);
+  });
+
+  test('where the clocks change, the day after the surgery is day 1 although it lasts 23 hours', () => {
+    // The zone is fixed when a process starts, so the rule runs in one started in Berlin, where
+    // summer time began on 31 March 2024: that day had 23 hours.
+    const script = `
+      const { _postopForDate } = require('./src/screens/daily_form/record.ts');
+      const days = (surgery, date) => _postopForDate({ ameliyat_tarihi: surgery }, date);
+      console.log(JSON.stringify([
+        new Date(2024, 3, 1).getTime() - new Date(2024, 2, 31).getTime(),
+        days('2024-03-31', '2024-04-01'),
+        days('2024-03-31', '2024-04-07'),
+        days('2024-03-31 10:00', '2024-04-01'),
+        days('2024-03-31 00:30', '2024-04-02'),
+      ]));`;
+    const output = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      cwd: resolve(__dirname, '../..'),
+      env: { ...process.env, TZ: 'Europe/Berlin' },
+      encoding: 'utf8',
+    });
+    // 23 hours; calendar days for plain dates; elapsed time once a time of day is given.
+    expect(JSON.parse(output)).toEqual([23 * 3_600_000, 1, 7, 0, 1]);
   });
 
   test('without a patient record or a surgery date every form is day 0', () => {
