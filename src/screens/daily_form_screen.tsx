@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton } from 'react-native-paper';
@@ -103,9 +103,11 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
         </View>
         {removable ? (
           <IconButton
-            icon={({ size }) => <MaterialCommunityIcons name="minus-circle-outline" size={size} color={REMOVE_RED} />}
+            icon={({ size }) => (
+              <MaterialCommunityIcons name="minus-circle-outline" size={size} color={REMOVE_RED} allowFontScaling={false} aria-hidden />
+            )}
             onPress={() => form.removeIlac(row.key)}
-            accessibilityLabel={`İlaç ${number} kaldır`}
+            accessibilityLabel={`${number}. ilacı kaldır`}
             style={styles.removeButton}
           />
         ) : null}
@@ -278,7 +280,9 @@ function FormBody({ form }: { form: DailyForm }) {
               <MedicationRow key={row.key} form={form} row={row} number={index + 1} />
             ))}
             <AppOutlinedButton
-              icon={({ size }) => <MaterialCommunityIcons name="plus" size={size} color={AppColors.primary} />}
+              icon={({ size }) => (
+                <MaterialCommunityIcons name="plus" size={size} color={AppColors.primary} allowFontScaling={false} aria-hidden />
+              )}
               onPress={form.addIlac}
               accessibilityLabel="İlaç ekle"
               style={styles.addButton}

@@ -200,10 +200,10 @@ describe('answering', () => {
     fireEvent.press(screen.getByRole('button', { name: exactly('İlaç ekle') }));
     await advance(50);
     expect(screen.getByLabelText('İlaç adı (2)')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^İlaç \d kaldır$/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^\d\. ilacı kaldır$/ })).toHaveLength(2);
     fireEvent.changeText(screen.getByLabelText('İlaç adı (2)'), 'Öksürük şurubu');
 
-    fireEvent.press(screen.getByRole('button', { name: exactly('İlaç 1 kaldır') }));
+    fireEvent.press(screen.getByRole('button', { name: exactly('1. ilacı kaldır') }));
     await advance(50);
     expect(screen.getByLabelText('İlaç adı (1)').props.value).toBe('Öksürük şurubu');
     expect(screen.queryByLabelText('İlaç adı (2)')).toBeNull();
@@ -213,6 +213,16 @@ describe('answering', () => {
 
     await choose('İlaç kullanımı', 'Hayır');
     expect(screen.queryByLabelText('İlaç adı (1)')).toBeNull();
+    expect(saveButton('Günlük Semptom Kaydını Tamamla')).toBeEnabled();
+  });
+
+  test('the free texts are never required', async () => {
+    await openDirectly(1);
+    await fillDay(1);
+    expect(saveButton('Günlük Semptom Kaydını Tamamla')).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText('Dren durumu (varsa)'), 'Dren az');
+    fireEvent.changeText(screen.getByLabelText('Diğer semptomlar'), 'Yok');
+    fireEvent.changeText(screen.getByLabelText('Dren durumu (varsa)'), '');
     expect(saveButton('Günlük Semptom Kaydını Tamamla')).toBeEnabled();
   });
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -18,7 +18,9 @@ export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
       {onBack ? (
         <Appbar.Action
           // Paper's own back icon is an unlabelled image to screen readers; the button is named.
-          icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="arrow-left" size={size} color={color} allowFontScaling={false} aria-hidden />
+          )}
           onPress={onBack}
           color={AppColors.display}
           accessibilityRole="button"
