@@ -226,4 +226,31 @@ describe('daily form against the reference service', () => {
       await context.close();
     }
   });
+
+  test('from the calendar: a missing day is filled, "Kayıt tamamlandı.", and the calendar shows it filled', async () => {
+    const patient = await seedPatient(service, { operatedDaysAgo: 2, filledDays: [0] });
+    const { page, context } = await signedIn(patient);
+    try {
+      await page.getByRole('tab', { name: 'Takvim' }).click();
+      const day = Number(todayKey(-1).slice(8));
+      await page.getByRole('button', { name: new RegExp(`^${day} \\S+, eksik kayıt$`) }).click();
+      await waitForPath(page, '/daily-form');
+      await page.getByText('Postop gün: 1', { exact: true }).waitFor();
+      await pick(page, 'Önceki güne göre kendinizi nasıl hissediyorsunuz?', { tap: 'Orta' }, 'Orta');
+      await fillDay0(page);
+      await page.getByRole('button', { name: 'İlaç ekle', exact: true }).click();
+      await page.getByLabel('İlaç adı (2)').fill('Mide koruyucu');
+      assert.equal(await page.getByRole('button', { name: /^\d\. ilacı kaldır$/ }).count(), 2);
+      await expectAccessible(page, 'the daily form with two medication rows');
+      await page.getByRole('button', { name: '1. ilacı kaldır', exact: true }).click();
+      assert.equal(await page.getByLabel('İlaç adı (1)').inputValue(), 'Mide koruyucu');
+      await pick(page, 'Günde kaç kez', 'untouched', '1');
+      await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).click();
+      await page.getByText('Kayıt tamamlandı.', { exact: true }).waitFor();
+      await waitForPath(page, '/home');
+      await page.getByRole('button', { name: new RegExp(`^${day} \\S+, kayıt tamamlandı$`) }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });
