@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newSession, type Session } from './support/browser';
 import { FakeService } from './support/fake_service';
 
@@ -185,6 +186,27 @@ describe('a wheel gives back the row it shows', () => {
 });
 
 describe('searchable list in the browser', () => {
+  test('at text scale 1.6 the search icon stays inside its field; the fields page passes the audit', async () => {
+    const { page, context } = await openGallery(1.6);
+    try {
+      await expectAccessible(page, 'the picker fields at 1.6');
+      await openField(page, 'Geçirilen operasyon');
+      await page.getByLabel('Ara').waitFor();
+      const icon = await page.getByTestId('lookup-search-icon').boundingBox();
+      const field = await page.getByLabel('Ara').evaluate((input) => {
+        let frame: HTMLElement | null = input as HTMLElement;
+        while (frame && getComputedStyle(frame).borderTopWidth !== '1px') frame = frame.parentElement;
+        const box = (frame ?? input).getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      });
+      assert.ok(icon, 'the icon is drawn');
+      assert.ok(icon.x >= field.x && icon.x + icon.width <= field.x + field.width, `the icon ${JSON.stringify(icon)} is inside the field ${JSON.stringify(field)}`);
+      assert.ok(icon.y >= field.y && icon.y + icon.height <= field.y + field.height, 'the icon is inside the field vertically');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('typing filters the list, a miss says so, and a tapped row is the answer', async () => {
     const { page, context } = await openGallery();
     try {
@@ -202,4 +224,42 @@ describe('searchable list in the browser', () => {
       await context.close();
     }
   });
+});
+
+describe('every picker sheet is a modal dialog', () => {
+  const SHEETS = [
+    { field: 'Nabız', dialog: 'Nabız' },
+    { field: 'Vücut sıcaklığı', dialog: 'Vücut sıcaklığı' },
+    { field: 'Ameliyat tarihi', dialog: 'Ameliyat tarihi' },
+    { field: 'Geçirilen operasyon', dialog: 'Geçirilen operasyon' },
+  ];
+  for (const { field, dialog } of SHEETS) {
+    test(`the "${dialog}" sheet takes the focus, keeps the keyboard inside, hides the page, and Escape closes it as "Vazgeç" does`, async () => {
+      const { page, context } = await openGallery();
+      try {
+        const opener = page.getByRole('button', { name: new RegExp(`^${field}:`) });
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        const sheet = page.getByRole('dialog', { name: dialog });
+        await sheet.waitFor();
+        assert.ok(await sheet.evaluate((element) => element.contains(document.activeElement)), 'the focus is in the sheet');
+        assert.equal(await page.getByRole('button', { name: /^Ağrı:/ }).count(), 0, 'the page behind is hidden');
+        assert.equal(await page.locator('[role="dialog"] [aria-live], [role="dialog"][aria-live]').count(), 0, 'no live region');
+        await expectAccessible(page, `the open "${dialog}" sheet`);
+        for (let press = 0; press < 8; press += 1) {
+          await page.keyboard.press('Tab');
+          assert.ok(
+            await sheet.evaluate((element) => element.contains(document.activeElement) || document.activeElement === document.body),
+            'Tab stays in the sheet',
+          );
+        }
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        assert.equal(await answerOf(page, field === 'Vücut sıcaklığı' ? 'temp' : field === 'Nabız' ? 'pulse' : field === 'Ameliyat tarihi' ? 'date' : 'op'), 'yok');
+        assert.ok(await opener.evaluate((element) => element === document.activeElement), 'the focus is back on the field');
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import { AppColors, nunitoSans } from '@/core/theme';
+import { useKeyHandler } from '@/platform/keyboard';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
 import { clampNumber, indexForKey } from './wheel_options';
-import { useWheelKeyboard } from './wheel_keyboard';
 
 const ROW_HEIGHT = 40;
 const LABEL_SIZE = 20;
@@ -162,7 +162,7 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   };
 
   const pageSize = Math.max(1, Math.floor((height ?? rowHeight) / rowHeight) - 1);
-  const keyboardProps = useWheelKeyboard((key) => {
+  const keyboardProps = useKeyHandler((key) => {
     const index = indexForKey(key, position.current, count, pageSize);
     if (index === undefined) return false;
     choose(index);
