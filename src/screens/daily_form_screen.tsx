@@ -7,6 +7,7 @@ import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useEntrance } from '@/core/use_entrance';
 import { AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { PickerField } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
@@ -334,7 +335,8 @@ export function DailyFormScreen(params: DailyFormParams) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 16, paddingBottom: 110 },
+  // Room below the save button for the floating text-size button, so it never covers the button.
+  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 16, paddingBottom: Math.max(110, FONT_FAB_CLEARANCE) },
   card: { borderRadius: CARD_RADIUS, paddingHorizontal: 16, paddingVertical: 14 },
   dateCard: { backgroundColor: TEAL_TINT },
   noteCard: { marginTop: 12 },

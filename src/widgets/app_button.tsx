@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, TouchableRipple, useTheme, type ButtonProps } from 'react-native-paper';
+import { Button, TouchableRipple, type ButtonProps } from 'react-native-paper';
 
 import { AppColors, filledButtonLabelStyle, filledButtonStyle, BUTTON_RADIUS } from '@/core/theme';
 import { AppText, DeviceScaleOff, useFontScale } from '@/widgets/scaled_text';
@@ -95,7 +95,6 @@ export type WrappingSubmitButtonProps = {
  * label to one line, which a long label at a large text size does not fit.
  */
 export function WrappingSubmitButton({ label, busyLabel, busy, enabled, onPress, style }: WrappingSubmitButtonProps) {
-  const theme = useTheme();
   const text = busy ? busyLabel : label;
   const disabled = busy || !enabled;
   return (
@@ -115,7 +114,7 @@ export function WrappingSubmitButton({ label, busyLabel, busy, enabled, onPress,
             // Unscaled: our text applies the factor itself.
             filledButtonLabelStyle(1),
             styles.wrappingLabel,
-            { color: disabled ? theme.colors.onSurfaceDisabled : AppColors.onPrimary },
+            { color: disabled ? DISABLED_LABEL : AppColors.onPrimary },
           ]}
         >
           {text}
@@ -125,8 +124,10 @@ export function WrappingSubmitButton({ label, busyLabel, busy, enabled, onPress,
   );
 }
 
-// Paper's filled button when disabled: black at 12 %.
+// Paper's disabled fill (black at 12 %), with a label dark enough to read (4.5:1): the label says
+// what is still missing.
 const DISABLED_FILL = 'rgba(0,0,0,0.12)';
+const DISABLED_LABEL = '#545F64';
 
 const styles = StyleSheet.create({
   wrappingFrame: { ...filledButtonStyle, overflow: 'hidden' },
