@@ -149,7 +149,7 @@ async function main(): Promise<void> {
       shown = whenShown(login.page, FONT_SHEET_SHOWN);
       await login.page.getByRole('button', { name: 'Yazı boyutunu ayarla', exact: true }).click();
       figures.loginSheet.push((await shown).drawn - (await tapTime(login.page)));
-      await login.page.getByRole('button', { name: 'Kapat', exact: true }).click({ position: { x: 20, y: 20 } });
+      await login.page.keyboard.press('Escape');
       await gone(login.page, FONT_SHEET_SHOWN);
       await login.page.getByRole('button', { name: 'Hesabım yok, kayıt ol', exact: true }).click();
       await login.page.waitForURL(/\/register$/);
