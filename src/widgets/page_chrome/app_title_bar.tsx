@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -14,16 +14,19 @@ export interface AppTitleBarProps {
   titleLanguage?: 'en';
 }
 
+// Our own glyph: paper's web icon is an image without a name inside the named button. One
+// function for every draw, or paper would cross-fade the icon at each redraw.
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
+}
+
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */
 export function AppTitleBar({ title, onBack, titleLanguage }: AppTitleBarProps) {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {onBack ? (
         <Appbar.Action
-          // Paper's own back icon is an unlabelled image to screen readers; the button is named.
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="arrow-left" size={size} color={color} allowFontScaling={false} aria-hidden />
-          )}
+          icon={backIcon}
           onPress={onBack}
           color={AppColors.display}
           accessibilityRole="button"
