@@ -1,19 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
 import { usePageResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
-import { sexLabel, sexOptions, useAppState, useAppStateInstance, type JsonMap, type PatientRecord } from '@/providers/app_state';
+import { sexLabel, useAppState, type JsonMap, type PatientRecord } from '@/providers/app_state';
 import { showMessage } from '@/widgets/message_bar';
-import { formatApiDate, showDateWheelPicker, showNumberWheelPicker, showWheelOptionPicker } from '@/widgets/picker_fields';
+import { formatApiDate, showNumberWheelPicker } from '@/widgets/picker_fields';
 
+import { pickAge, pickBirthDate, pickerRunner, pickSex, useProfileUpdate, withBirthDate } from './profile_form_parts';
 import { _ageFromBirth, _parseInt, _readBirthDate } from './profile_rules';
 
-const SAVE_FAILED = 'Güncelleme başarısız';
 const DRAFT_KEY = 'profile-edit';
-const BIRTH_DATE_MIN = new Date(1920, 0, 1);
-const BIRTH_DATE_DEFAULT = new Date(1990, 0, 1);
 
 export interface EditValues {
   readonly name: string;
@@ -70,7 +68,6 @@ export function editSexText(sex: string | null): string | null {
 }
 
 export function useProfileEditForm() {
-  const appState = useAppStateInstance();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const { patient } = useAppState();
@@ -79,8 +76,6 @@ export function useProfileEditForm() {
   // Opened straight from a link, the form may be drawn before the session is restored; it then
   // fills once when the record arrives, unless the patient has already changed something.
   const [filled, setFilled] = useState(patient !== undefined);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   // The opener learns whether a save went through; the tab itself redraws from the session state.
   const { setResult } = usePageResult<boolean>('/profile/edit');
   const setValues = (change: EditValues | ((current: EditValues) => EditValues)): void => {
@@ -100,38 +95,12 @@ export function useProfileEditForm() {
     setValues(draft);
   }
 
-  const pick = async <T>(open: Promise<T | null>, apply: (current: EditValues, value: T) => EditValues) => {
-    const value = await open;
-    if (value === null || !isShown()) return;
-    setValues((current) => apply(current, value));
-  };
+  const pick = pickerRunner(isShown, setValues);
 
   const pickers = {
-    birthDate: () =>
-      pick(
-        showDateWheelPicker({
-          title: 'Doğum tarihi',
-          initial: values.birthDate ?? BIRTH_DATE_DEFAULT,
-          minDate: BIRTH_DATE_MIN,
-          maxDate: new Date(),
-        }),
-        (current, birthDate) => ({ ...current, birthDate, age: _ageFromBirth(birthDate) }),
-      ),
-    age: () =>
-      pick(showNumberWheelPicker({ title: 'Yaş', min: 1, max: 120, initial: values.age ?? 40 }), (current, age) => ({
-        ...current,
-        age,
-      })),
-    sex: () =>
-      pick(
-        showWheelOptionPicker({
-          title: 'Cinsiyet',
-          options: sexOptions,
-          labelOf: (option) => option.label,
-          initial: sexOptions.find((option) => option.code === values.sex) ?? null,
-        }),
-        (current, option) => ({ ...current, sex: option.code }),
-      ),
+    birthDate: () => pick(pickBirthDate(values.birthDate), withBirthDate),
+    age: () => pick(pickAge(values.age), (current, age) => ({ ...current, age })),
+    sex: () => pick(pickSex(values.sex), (current, option) => ({ ...current, sex: option.code })),
     heightCm: () =>
       pick(
         showNumberWheelPicker({ title: 'Boy (cm)', min: 100, max: 230, initial: values.heightCm ?? 170, suffix: 'cm' }),
@@ -151,33 +120,17 @@ export function useProfileEditForm() {
     else navigator.go('/home?tab=3');
   };
 
-  const _save = async (): Promise<void> => {
-    if (savingNow.current) return;
-    const problem = _checkEdit(values);
-    if (problem !== undefined) {
-      showMessage(problem);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    let failure: string | undefined;
-    try {
-      failure = await appState.updateProfile(_editBody(values));
-    } catch {
-      failure = SAVE_FAILED;
-    } finally {
-      savingNow.current = false;
-    }
-    if (!isShown()) return;
-    setSaving(false);
-    if (failure !== undefined) {
-      showMessage(failure);
-      return;
-    }
+  const { saving, save } = useProfileUpdate(isShown, () => {
     setResult(true);
     showMessage('Profil güncellendi.');
     close();
-  };
+  });
+
+  const _save = (): Promise<void> =>
+    save(() => {
+      const problem = _checkEdit(values);
+      return problem ?? _editBody(values);
+    });
 
   return { values, saving, pickers, setName, _save, close };
 }

@@ -3,12 +3,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { SubmitButton } from '@/widgets/app_button';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
-import { formatTrDate, PickerField } from '@/widgets/picker_fields';
 import { AppTextInput } from '@/widgets/scaled_text';
 
 import { editSexText, useProfileEditForm } from './profile_edit_form';
-
-const PLACEHOLDER = 'Seçiniz';
+import { BirthAgeSexFields, HeightWeightFields } from './profile_form_fields';
 
 function numberText(value: number | null): string | null {
   return value === null ? null : String(value);
@@ -30,31 +28,13 @@ export function ProfileEditScreen(): ReactElement {
             autoCapitalize="words"
             autoComplete="name"
           />
-          <PickerField
-            label="Doğum tarihi"
-            value={values.birthDate === null ? null : formatTrDate(values.birthDate)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.birthDate()}
+          <BirthAgeSexFields
+            birthDate={values.birthDate}
+            age={values.age}
+            sexText={editSexText(values.sex)}
+            pickers={pickers}
           />
-          <PickerField label="Yaş" value={numberText(values.age)} placeholder={PLACEHOLDER} onTap={() => void pickers.age()} />
-          <PickerField
-            label="Cinsiyet"
-            value={editSexText(values.sex)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.sex()}
-          />
-          <PickerField
-            label="Boy (cm)"
-            value={numberText(values.heightCm)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.heightCm()}
-          />
-          <PickerField
-            label="Kilo (kg)"
-            value={numberText(values.weightKg)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.weightKg()}
-          />
+          <HeightWeightFields heightText={numberText(values.heightCm)} weightText={numberText(values.weightKg)} pickers={pickers} />
           <SubmitButton
             label="Kaydet"
             busyLabel="Kaydediliyor..."

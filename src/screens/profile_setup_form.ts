@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useOfflineDraft } from '@/main/form_drafts';
 import { useNavigator } from '@/main/use_navigator';
@@ -7,8 +7,6 @@ import { useApiClient } from '@/providers/api_client';
 import {
   educationLevels,
   maritalOptions,
-  sexOptions,
-  useAppStateInstance,
   type JsonMap,
   type MaritalCode,
   type SessionApi,
@@ -24,12 +22,11 @@ import {
   showWheelOptionPicker,
 } from '@/widgets/picker_fields';
 
-import { _ageFromBirth } from './profile_rules';
+import { pickAge, pickBirthDate, pickerRunner, pickSex, useProfileUpdate, withBirthDate } from './profile_form_parts';
 
 export const noneOperationItem = new LookupItem(0, 'Yok', false);
 
 const LOOKUPS_FAILED = 'Operasyon/anestezi listesi yüklenemedi.';
-const SAVE_FAILED = 'Güncelleme başarısız';
 const DRAFT_KEY = 'profile-setup';
 
 /** Everything the patient answers on the setup form; the form starts with all of it empty. */
@@ -219,8 +216,6 @@ export function yesNoText(value: boolean | null): string | null {
   return value ? 'Evet' : 'Hayır';
 }
 
-const BIRTH_DATE_MIN = new Date(1920, 0, 1);
-const BIRTH_DATE_DEFAULT = new Date(1990, 0, 1);
 const OPERATION_DATE_MIN = new Date(2020, 0, 1);
 
 export type TextKey =
@@ -234,15 +229,12 @@ export type TextKey =
 
 export function useProfileSetupForm() {
   const api = useApiClient();
-  const appState = useAppStateInstance();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [answers, setAnswers] = useState<SetupAnswers>(EMPTY_SETUP_ANSWERS);
   const [operations, setOperations] = useState<readonly LookupItem[]>([]);
   const [anesthesiaTypes, setAnesthesiaTypes] = useState<readonly LookupItem[]>([]);
   const [lookupsLoading, setLookupsLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   const draft = useOfflineDraft(DRAFT_KEY, answers);
   // What the offline redirect interrupted comes back once, over the fields as they opened.
@@ -262,40 +254,12 @@ export function useProfileSetupForm() {
     });
   }, [api, isShown]);
 
-  /** Runs a picker and stores its answer unless it was dismissed or the screen has closed. */
-  const pick = async <T>(open: Promise<T | null>, apply: (current: SetupAnswers, value: T) => SetupAnswers) => {
-    const value = await open;
-    if (value === null || !isShown()) return;
-    // Laid over the answers as they are when the picker closes, not as they were when it opened.
-    setAnswers((current) => apply(current, value));
-  };
+  const pick = pickerRunner(isShown, setAnswers);
 
   const pickers = {
-    birthDate: () =>
-      pick(
-        showDateWheelPicker({
-          title: 'Doğum tarihi',
-          initial: answers.birthDate ?? BIRTH_DATE_DEFAULT,
-          minDate: BIRTH_DATE_MIN,
-          maxDate: new Date(),
-        }),
-        (current, date) => ({ ...current, birthDate: date, age: _ageFromBirth(date) }),
-      ),
-    age: () =>
-      pick(showNumberWheelPicker({ title: 'Yaş', min: 1, max: 120, initial: answers.age ?? 40 }), (current, age) => ({
-        ...current,
-        age,
-      })),
-    sex: () =>
-      pick(
-        showWheelOptionPicker({
-          title: 'Cinsiyet',
-          options: sexOptions,
-          labelOf: (option) => option.label,
-          initial: sexOptions.find((option) => option.code === answers.sex) ?? null,
-        }),
-        (current, option) => ({ ...current, sex: option.code }),
-      ),
+    birthDate: () => pick(pickBirthDate(answers.birthDate), withBirthDate),
+    age: () => pick(pickAge(answers.age), (current, age) => ({ ...current, age })),
+    sex: () => pick(pickSex(answers.sex), (current, option) => ({ ...current, sex: option.code })),
     maritalStatus: () =>
       pick(
         showWheelOptionPicker({
@@ -359,31 +323,13 @@ export function useProfileSetupForm() {
     setAnswers((current) => ({ ...current, [key]: key === 'patientNo' ? digitsOnly(text) : text }));
   };
 
-  const _save = async (): Promise<void> => {
-    // A second tap can arrive before the disabled button is drawn.
-    if (savingNow.current) return;
-    const current = answers;
-    const resolved = resolveSetupLookups(current);
-    const problem = _checkSetup(current, resolved);
-    if (problem !== undefined) {
-      showMessage(problem);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    let failure: string | undefined;
-    try {
-      failure = await appState.updateProfile(_setupBody(current, resolved));
-    } catch {
-      failure = SAVE_FAILED;
-    } finally {
-      savingNow.current = false;
-    }
-    if (!isShown()) return;
-    setSaving(false);
-    if (failure === undefined) navigator.go('/home');
-    else showMessage(failure);
-  };
+  const { saving, save } = useProfileUpdate(isShown, () => navigator.go('/home'));
+
+  const _save = (): Promise<void> =>
+    save(() => {
+      const resolved = resolveSetupLookups(answers);
+      return _checkSetup(answers, resolved) ?? _setupBody(answers, resolved);
+    });
 
   return { answers, operations, anesthesiaTypes, lookupsLoading, saving, pickers, setText, _save };
 }

@@ -9,9 +9,9 @@ import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { formatTrDate, PickerField } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
+import { BirthAgeSexFields, HeightWeightFields, PLACEHOLDER } from './profile_form_fields';
 import { useProfileSetupForm, yesNoText, type TextKey, type YesNoKey } from './profile_setup_form';
 
-const PLACEHOLDER = 'Seçiniz';
 const INTRO_GREY = 'rgba(0,0,0,0.62)';
 
 type Form = ReturnType<typeof useProfileSetupForm>;
@@ -114,23 +114,11 @@ export function ProfileSetupScreen(): ReactElement {
           <AppText variant="bodyMedium" style={styles.intro}>
             Bu bilgiler iyileşme takviminizi oluşturmak için gereklidir.
           </AppText>
-          <PickerField
-            label="Doğum tarihi"
-            value={answers.birthDate === null ? null : formatTrDate(answers.birthDate)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.birthDate()}
-          />
-          <PickerField
-            label="Yaş"
-            value={answers.age === null ? null : String(answers.age)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.age()}
-          />
-          <PickerField
-            label="Cinsiyet"
-            value={sexLabel(answers.sex) ?? null}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.sex()}
+          <BirthAgeSexFields
+            birthDate={answers.birthDate}
+            age={answers.age}
+            sexText={sexLabel(answers.sex) ?? null}
+            pickers={pickers}
           />
           <PickerField
             label="Medeni durum"
@@ -144,17 +132,10 @@ export function ProfileSetupScreen(): ReactElement {
             placeholder={PLACEHOLDER}
             onTap={() => void pickers.education()}
           />
-          <PickerField
-            label="Boy (cm)"
-            value={unit(answers.heightCm, 'cm')}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.heightCm()}
-          />
-          <PickerField
-            label="Kilo (kg)"
-            value={unit(answers.weightKg, 'kg')}
-            placeholder={PLACEHOLDER}
-            onTap={() => void pickers.weightKg()}
+          <HeightWeightFields
+            heightText={unit(answers.heightCm, 'cm')}
+            weightText={unit(answers.weightKg, 'kg')}
+            pickers={pickers}
           />
           <AppTextInput
             label="Hasta no"
