@@ -1,19 +1,6 @@
 import XDate from 'xdate';
 
-export const MONTH_NAMES = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
+import { TURKISH_MONTHS } from '@/widgets/picker_fields';
 
 const DAY_NAMES = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'];
 const DAY_NAMES_SHORT = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
@@ -26,8 +13,8 @@ export const WEEKDAY_NAMES_FROM_MONDAY = [...DAY_NAMES.slice(1), DAY_NAMES[0] ??
 export function applyTurkishCalendarNames(): void {
   if (XDate.defaultLocale === 'tr') return;
   XDate.locales.tr = {
-    monthNames: [...MONTH_NAMES],
-    monthNamesShort: MONTH_NAMES.map((name) => name.slice(0, 3)),
+    monthNames: [...TURKISH_MONTHS],
+    monthNamesShort: TURKISH_MONTHS.map((name) => name.slice(0, 3)),
     dayNames: DAY_NAMES,
     dayNamesShort: DAY_NAMES_SHORT,
     today: 'Bugün',

@@ -9,10 +9,11 @@ import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useReducedMotion } from '@/core/use_reduced_motion';
 import { useNavigator } from '@/main/use_navigator';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { TURKISH_MONTHS } from '@/widgets/picker_fields';
 import { AppText, useFontScale } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
-import { applyTurkishCalendarNames, MONTH_NAMES, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
+import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
 import { dateKey } from './calendar_record';
 import { FIRST_DAY_KEY, inRange, LAST_DAY_KEY, useCalendar } from './use_calendar';
 
@@ -60,7 +61,7 @@ const STATUS_WORDS: Record<string, string> = {
 /** What a screen reader says for a day, e.g. "18 Aralık, eksik kayıt". */
 export function dayLabel(key: string, status: string | undefined, today: boolean): string {
   const [, month, day] = key.split('-').map(Number);
-  const parts = [`${day ?? ''} ${MONTH_NAMES[(month ?? 1) - 1] ?? ''}`];
+  const parts = [`${day ?? ''} ${TURKISH_MONTHS[(month ?? 1) - 1] ?? ''}`];
   if (today) parts.push('bugün');
   const words = status === undefined ? undefined : STATUS_WORDS[status];
   if (words) parts.push(words);
@@ -169,7 +170,7 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
     return () => registerStep(undefined);
   }, [registerStep, index, addMonth]);
 
-  const title = month ? `${MONTH_NAMES[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
+  const title = month ? `${TURKISH_MONTHS[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
   return (
     <View>
       <View style={styles.headerRow}>

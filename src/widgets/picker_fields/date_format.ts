@@ -1,3 +1,19 @@
+/** The month names of the Turkish calendar, January first. */
+export const TURKISH_MONTHS: readonly string[] = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

@@ -1,20 +1,5 @@
 /** Day / month / year columns of the date wheel, limited to a range of calendar days. */
 
-export const TURKISH_MONTHS: readonly string[] = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-];
-
 /** Before `minDate` becomes `minDate`; after that, later than `maxDate` becomes `maxDate`. */
 export function clampDate(initial: Date, minDate: Date, maxDate: Date): Date {
   let selection = initial;

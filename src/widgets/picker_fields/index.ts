@@ -1,4 +1,4 @@
-export { formatApiDate, formatTrDate } from './date_format';
+export { formatApiDate, formatTrDate, TURKISH_MONTHS } from './date_format';
 export { LookupItem } from './lookup_item';
 export { PickerField } from './picker_field';
 export type { PickerFieldProps } from './picker_field';

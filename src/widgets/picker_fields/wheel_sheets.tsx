@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { SheetFrame, SheetHeader } from './sheet_frame';
 import { Wheel } from './wheel';
-import { clampDate, combineDate, dateColumns, TURKISH_MONTHS } from './date_wheel';
+import { TURKISH_MONTHS } from './date_format';
+import { clampDate, combineDate, dateColumns } from './date_wheel';
 
 const WHEEL_SHEET_HEIGHT = 320;
 const DATE_SHEET_HEIGHT = 340;
