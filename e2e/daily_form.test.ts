@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newSession, waitForPath, type Session } from './support/browser';
-import { logInAs, seedPatient, skipFontPrompt, todayKey, type SeededPatient } from './support/patients';
-import { ReferenceService } from './support/reference_service';
+import { waitForPath } from './support/browser';
+import { seedPatient, todayKey } from './support/patients';
+import { referenceWorld, signedInSession } from './support/reference_world';
 
-let service: ReferenceService;
-let browser: Browser;
-
-before(async () => {
-  service = await ReferenceService.start();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-  await service.stop();
-});
+const world = referenceWorld();
 
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -102,13 +92,6 @@ function day0Body(date: string): string {
   );
 }
 
-async function signedIn(patient: SeededPatient): Promise<Session> {
-  const session = await newSession(browser);
-  await skipFontPrompt(session);
-  await logInAs(session.page, service.origin, patient);
-  return session;
-}
-
 /** Today's form through the overview's card, as the patient opens it. */
 async function openTodayFromOverview(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Bugünkü kayıt\./ }).click();
@@ -119,8 +102,8 @@ async function openTodayFromOverview(page: Page): Promise<void> {
 
 describe('daily form against the reference service', () => {
   test('today\'s form filled through the pickers is sent exactly, stored, and reads back as entered', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 0 });
-    const { page, context } = await signedIn(patient);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 0 });
+    const { page, context } = await signedInSession(world, patient);
     try {
       await openTodayFromOverview(page);
       assert.ok(await page.getByText(`Tarih: ${todayKey()}`, { exact: true }).isVisible());
@@ -141,7 +124,7 @@ describe('daily form against the reference service', () => {
       await waitForPath(page, '/home');
       await page.getByRole('button', { name: 'Bugünkü kayıt. Bugünkü semptom kaydı tamamlandı.' }).waitFor();
 
-      const stored = await fetch(`${service.origin}/api/patient/daily-log?date=${todayKey()}`, {
+      const stored = await fetch(`${world.service.origin}/api/patient/daily-log?date=${todayKey()}`, {
         headers: { authorization: `Bearer ${patient.token}`, accept: 'application/json' },
       });
       assert.equal(await stored.text(), `{"ok":true,"log":${day0Body(todayKey())}}`);
@@ -180,11 +163,11 @@ describe('daily form against the reference service', () => {
   });
 
   test('a save the service refuses shows its reason and keeps every answer', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 0 });
-    const { page, context } = await signedIn(patient);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 0 });
+    const { page, context } = await signedInSession(world, patient);
     try {
       // Tomorrow has not begun: the service refuses the record.
-      await page.goto(`${service.origin}/daily-form?date=${todayKey(1)}&from=overview`);
+      await page.goto(`${world.service.origin}/daily-form?date=${todayKey(1)}&from=overview`);
       await field(page, 'Kusma').waitFor();
       await pick(page, 'Önceki güne göre kendinizi nasıl hissediyorsunuz?', { tap: 'İyi' }, 'İyi');
       await fillDay0(page);
@@ -201,8 +184,8 @@ describe('daily form against the reference service', () => {
   });
 
   test('answers survive an offline spell: the reopened form of that day has them', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 2, filledDays: [0, 1] });
-    const session = await signedIn(patient);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 2, filledDays: [0, 1] });
+    const session = await signedInSession(world, patient);
     const { page, context } = session;
     try {
       await openTodayFromOverview(page);
@@ -228,8 +211,8 @@ describe('daily form against the reference service', () => {
   });
 
   test('from the calendar: a missing day is filled, "Kayıt tamamlandı.", and the calendar shows it filled', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 2, filledDays: [0] });
-    const { page, context } = await signedIn(patient);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 2, filledDays: [0] });
+    const { page, context } = await signedInSession(world, patient);
     try {
       await page.getByRole('tab', { name: 'Takvim' }).click();
       const day = Number(todayKey(-1).slice(8));

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newSession, waitForPath, type Session } from './support/browser';
-import { logInAs, seedPatient, skipFontPrompt, todayKey, type SeededPatient } from './support/patients';
-import { ReferenceService } from './support/reference_service';
+import { waitForPath } from './support/browser';
+import { seedPatient, todayKey, type SeededPatient } from './support/patients';
+import { referenceWorld, signedInSession } from './support/reference_world';
 
 const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
 
@@ -16,25 +16,7 @@ function dayAndMonth(key: string): string {
   return `${day} ${MONTHS[(month ?? 1) - 1]}`;
 }
 
-let browser: Browser;
-let service: ReferenceService;
-
-before(async () => {
-  service = await ReferenceService.start();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-  await service.stop();
-});
-
-async function signedIn(patient: SeededPatient, reducedMotion?: 'reduce'): Promise<Session> {
-  const session = await newSession(browser);
-  if (reducedMotion) await session.page.emulateMedia({ reducedMotion });
-  await skipFontPrompt(session);
-  await logInAs(session.page, service.origin, patient);
-  return session;
-}
+const world = referenceWorld();
 
 const filledCells = (page: Page) => page.getByRole('button', { name: /, kayıt tamamlandı$/ });
 const missingCells = (page: Page) => page.getByRole('button', { name: /, eksik kayıt$/ });
@@ -55,11 +37,11 @@ async function missingOpacities(page: Page, frames: number): Promise<number[]> {
 describe('follow-up of a patient three days after surgery with days 0 and 1 filled', () => {
   let patient: SeededPatient;
   before(async () => {
-    patient = await seedPatient(service, { operatedDaysAgo: 3, filledDays: [0, 1], name: 'Ayşe Yılmaz' });
+    patient = await seedPatient(world.service, { operatedDaysAgo: 3, filledDays: [0, 1], name: 'Ayşe Yılmaz' });
   });
 
   test('the overview shows the day, the period, its bar and the missing days', async () => {
-    const { page, context } = await signedIn(patient);
+    const { page, context } = await signedInSession(world, patient);
     try {
       await page.getByText('Postoperatif gün: 3').waitFor();
       await page.getByText('Merhaba, Ayşe Yılmaz').waitFor();
@@ -81,7 +63,7 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
   });
 
   test('"Takvime git" shows the calendar with 2 green and 2 red days; a future day cannot be opened', async () => {
-    const { page, context } = await signedIn(patient);
+    const { page, context } = await signedInSession(world, patient);
     try {
       await page.getByRole('button', { name: 'Takvime git' }).click();
       await page.getByText('Doldurulan günler yeşil ✓, eksik günler kırmızı yanıp söner.').waitFor();
@@ -109,7 +91,7 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
   });
 
   test('a missing day opens its form from the calendar', async () => {
-    const { page, context } = await signedIn(patient);
+    const { page, context } = await signedInSession(world, patient);
     try {
       await page.getByRole('tab', { name: 'Takvim' }).click();
       await page.getByRole('button', { name: `${dayAndMonth(todayKey(-1))}, eksik kayıt` }).click();
@@ -123,7 +105,7 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
   });
 
   test('missing days blink; with reduced motion they keep their tint and dot and stay still', async () => {
-    const moving = await signedIn(patient);
+    const moving = await signedInSession(world, patient);
     try {
       await moving.page.getByRole('tab', { name: 'Takvim' }).click();
       await missingCells(moving.page).first().waitFor();
@@ -133,7 +115,7 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
       await moving.context.close();
     }
 
-    const still = await signedIn(patient, 'reduce');
+    const still = await signedInSession(world, patient, 'reduce');
     try {
       await still.page.getByRole('tab', { name: 'Takvim' }).click();
       await missingCells(still.page).first().waitFor();
@@ -156,8 +138,8 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
 
 describe('the QoR-15 questionnaire of a patient with all eight days filled', () => {
   test('it opens from the overview, saves unchanged with the service total, and cannot be answered twice', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 7, filledDays: [0, 1, 2, 3, 4, 5, 6, 7], name: 'Mehmet Kaya' });
-    const { page, context } = await signedIn(patient);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 7, filledDays: [0, 1, 2, 3, 4, 5, 6, 7], name: 'Mehmet Kaya' });
+    const { page, context } = await signedInSession(world, patient);
     try {
       await page.getByText('Takip dönemi: 8 / 8 gün dolduruldu').waitFor();
       await page.getByText('Postoperatif gün: 7').waitFor();
@@ -174,10 +156,10 @@ describe('the QoR-15 questionnaire of a patient with all eight days filled', () 
       await page.getByText('Takip dönemi: 8 / 8 gün dolduruldu').waitFor();
       assert.equal(await page.getByText('QoR-15 formu hazır').count(), 0);
 
-      const stored = await service.call('GET', '/patient/qor15', { token: patient.token });
+      const stored = await world.service.call('GET', '/patient/qor15', { token: patient.token });
       assert.equal((stored.body.response as Record<string, unknown>).total_score, 75);
 
-      await page.goto(`${service.origin}/qor15`);
+      await page.goto(`${world.service.origin}/qor15`);
       await page.getByText('QoR-15 anketi zaten tamamlandı.').waitFor();
       await waitForPath(page, '/home');
     } finally {

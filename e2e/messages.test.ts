@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newSession, waitForPath, type Session } from './support/browser';
+import { newSession, waitForPath, type Session } from './support/browser';
 import { logInAs, seedPatient, skipFontPrompt, type SeededPatient } from './support/patients';
-import { ReferenceService } from './support/reference_service';
+import { referenceWorld } from './support/reference_world';
 
 const run = promisify(execFile);
 const SERVICE_DIR = resolve(__dirname, '../service');
@@ -17,28 +17,20 @@ const POLL_MS = 10_000;
 /** The home shell's navigation bar is audited with the home shell. */
 const HOME_NAVIGATION = ['[role="tab"]'];
 
-let browser: Browser;
-let service: ReferenceService;
-
-before(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), ReferenceService.start()]);
-});
-after(async () => {
-  await Promise.all([browser.close(), service.stop()]);
-});
+const world = referenceWorld();
 
 /** The care team answers with the service's own command, on the test's database. */
 async function careTeamAnswers(patient: SeededPatient, admin: string, text: string): Promise<void> {
   await run(process.execPath, ['--import', 'tsx', 'scripts/reply.ts', '--email', patient.email, '--admin', admin, '--message', text], {
     cwd: SERVICE_DIR,
-    env: service.commandEnv(),
+    env: world.service.commandEnv(),
   });
 }
 
 async function openMessagesTab(session: Session, patient: SeededPatient): Promise<Page> {
   await skipFontPrompt(session);
-  await logInAs(session.page, service.origin, patient);
-  await session.page.goto(`${service.origin}/messages`);
+  await logInAs(session.page, world.service.origin, patient);
+  await session.page.goto(`${world.service.origin}/messages`);
   await session.page.getByText('Sorumlu ekiple iletişime geçin.').waitFor();
   return session.page;
 }
@@ -51,8 +43,8 @@ async function horizontalCentre(page: Page, text: string): Promise<number> {
 
 describe('messages with the care team', () => {
   test('invitation, a first message, the answer arriving by itself, and the conversation row', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 2, filledDays: [0] });
-    const session = await newSession(browser);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 2, filledDays: [0] });
+    const session = await newSession(world.browser);
     try {
       const page = await openMessagesTab(session, patient);
       await page.getByText('İlgili sorumlu ile iletişime geçmek için sohbet başlatın. Sorularınızı güvenle iletebilirsiniz.').waitFor();
@@ -100,15 +92,15 @@ describe('messages with the care team', () => {
   });
 
   test('after the patient scrolls up to older messages, the next reload shows the newest one again', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 1 });
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 1 });
     // Six long messages fill more than the screen (the service takes ten a minute from a patient).
     const long = 'ameliyattan sonraki günlerde yürürken, otururken ve uyurken dikkat etmem gereken bir durum var mı, merak ediyorum; yaranın çevresi de biraz gergin.';
     for (let n = 1; n <= 6; n += 1) {
-      const saved = await service.call('POST', '/patient/messages', { token: patient.token, body: { body: `Mesaj ${n}: ${long}` } });
+      const saved = await world.service.call('POST', '/patient/messages', { token: patient.token, body: { body: `Mesaj ${n}: ${long}` } });
       assert.equal(saved.status, 201);
     }
     const newest = `Mesaj 6: ${long}`;
-    const session = await newSession(browser);
+    const session = await newSession(world.browser);
     try {
       const page = await openMessagesTab(session, patient);
       await page.getByRole('button', { name: /^Sorumlu sağlık ekibi/ }).click();
@@ -143,8 +135,8 @@ describe('messages with the care team', () => {
   });
 
   test('a send the service refuses keeps the text in the input and says why', async () => {
-    const patient = await seedPatient(service, { operatedDaysAgo: 1 });
-    const session = await newSession(browser);
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 1 });
+    const session = await newSession(world.browser);
     try {
       const page = await openMessagesTab(session, patient);
       await page.getByRole('button', { name: 'Sohbet başlat' }).click();

@@ -3,17 +3,9 @@ import { router } from 'expo-router';
 
 import { go, type NavigationStateView } from '@/main/navigation';
 
-import { days, openSignedIn, settle, TODAY } from '../support/signed_in';
+import { openSignedIn, settle, THREE_DAYS_IN } from '../support/signed_in';
 
 jest.setTimeout(30000);
-
-const threeDaysIn = days(
-  ['2026-12-17', 'filled'],
-  ['2026-12-18', 'filled'],
-  ['2026-12-19', 'missing'],
-  [TODAY, 'missing'],
-  ['2026-12-21', 'future'],
-);
 
 describe('home shell', () => {
   const calendarGets = (paths: string[]) => paths.filter((path) => path === 'GET /patient/calendar').length;
@@ -54,7 +46,7 @@ describe('home shell', () => {
 
   test('"Takvime git" shows the calendar without a navigation, and the tabs keep their state', async () => {
     const { app } = await openSignedIn('/home', undefined, (f) => {
-      f.api.answer('GET', '/patient/calendar', threeDaysIn);
+      f.api.answer('GET', '/patient/calendar', THREE_DAYS_IN);
     });
     fireEvent.press(screen.getByRole('button', { name: 'Takvime git' }));
     await settle();

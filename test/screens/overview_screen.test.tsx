@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import type { Envelope } from '@/services/api_client/types';
 
-import { days, openSignedIn, settle, TODAY } from '../support/signed_in';
+import { days, openSignedIn, settle, THREE_DAYS_IN, TODAY } from '../support/signed_in';
 
 jest.setTimeout(30000);
 
@@ -17,17 +17,9 @@ function overviewWith(calendar: Envelope, qor15: Envelope = notYet) {
   });
 }
 
-const threeDaysIn = days(
-  ['2026-12-17', 'filled'],
-  ['2026-12-18', 'filled'],
-  ['2026-12-19', 'missing'],
-  [TODAY, 'missing'],
-  ['2026-12-21', 'future'],
-);
-
 describe('overview', () => {
   test('the progress, the period and the missing days', async () => {
-    await overviewWith(threeDaysIn);
+    await overviewWith(THREE_DAYS_IN);
     expect(screen.getByText('Merhaba, Ayşe Demir')).toBeTruthy();
     expect(screen.getByText('Postoperatif gün: 3')).toBeTruthy();
     expect(screen.getByText('Takip dönemi: 2 / 5 gün dolduruldu')).toBeTruthy();
@@ -57,7 +49,7 @@ describe('overview', () => {
   });
 
   test('a double tap on the today card opens one form', async () => {
-    const { app } = await overviewWith(threeDaysIn);
+    const { app } = await overviewWith(THREE_DAYS_IN);
     const card = screen.getByText('Bugünkü kayıt henüz doldurulmadı.');
     fireEvent.press(card);
     fireEvent.press(card);
@@ -85,7 +77,7 @@ describe('overview', () => {
   });
 
   test('an element that is not an object keeps what was shown', async () => {
-    const { f } = await overviewWith(threeDaysIn);
+    const { f } = await overviewWith(THREE_DAYS_IN);
     f.api.answer('GET', '/patient/calendar', { ok: true, days: [{ date: TODAY, status: 'filled' }, 'x'] });
     fireEvent.press(screen.getByRole('button', { name: 'Takvime git' }));
     await settle();
@@ -111,7 +103,7 @@ describe('overview', () => {
   });
 
   test('the greeting and the day follow the session at once', async () => {
-    const { f } = await overviewWith(threeDaysIn);
+    const { f } = await overviewWith(THREE_DAYS_IN);
     f.api.answer('PUT', '/patient/profile', {
       ok: true,
       patient: { ad_soyad: '', profil_tamam: 1, ameliyat_tarihi: '2026-12-19' },

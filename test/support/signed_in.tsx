@@ -59,3 +59,12 @@ export async function settle(steps = 5) {
 export function days(...statuses: [string, string][]) {
   return { ok: true, days: statuses.map(([date, status]) => ({ date, status })) };
 }
+
+/** Operated on the 17th: two days filled, yesterday and today missing, tomorrow still ahead. */
+export const THREE_DAYS_IN = days(
+  ['2026-12-17', 'filled'],
+  ['2026-12-18', 'filled'],
+  ['2026-12-19', 'missing'],
+  [TODAY, 'missing'],
+  ['2026-12-21', 'future'],
+);

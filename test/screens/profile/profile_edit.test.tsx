@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { _checkEdit, _editBody, _initialEditValues, editSexText, type EditValues } from '@/screens/profile_edit_form';
 import { messageBar } from '@/widgets/message_bar';
 
 import { makeAppState } from '../../support/app_state_fixture';
 import { renderApp } from '../../support/router';
+import { press, settle } from '../../support/profile_steps';
 
 jest.setTimeout(30000);
 
@@ -93,18 +94,6 @@ const stored = {
   gecirilen_operasyon: 'Apendektomi',
   profil_tamam: 1,
 };
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(100);
-    });
-  }
-}
-
-function press(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
 
 async function openEdit(record: Record<string, unknown> = stored) {
   const f = makeAppState({ prefs: { fontPromptDone: true }, token: 'tok' });

@@ -7,6 +7,7 @@ import { messageBar } from '@/widgets/message_bar';
 
 import { makeAppState } from '../../support/app_state_fixture';
 import { renderApp } from '../../support/router';
+import { comeBackOnline, press, settle } from '../../support/profile_steps';
 
 jest.setTimeout(30000);
 
@@ -123,23 +124,11 @@ const summary = (given: Qor15GateStatus) => ({
   missing_dates: [],
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(100);
-    });
-  }
-}
-
 /** The tile titled `title`, which must be showing `subtitle`. */
 function tile(title: string, subtitle: string) {
   const button = screen.getByRole('button', { name: title });
   expect(within(button).getByText(subtitle)).toBeTruthy();
   return button;
-}
-
-function press(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
 }
 
 /** A destination of the bottom bar (a tab on Android, a button under jest's iOS default). */
@@ -254,12 +243,7 @@ describe('ProfileScreen', () => {
     act(() => f.connectivity.emit(['none']));
     await settle();
     expect(app.getPathname()).toBe('/offline');
-    act(() => f.connectivity.emit(['wifi']));
-    for (let i = 0; i < 8; i += 1) {
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(1000);
-      });
-    }
+    await comeBackOnline(f);
     expect(app.getPathname()).toBe('/home');
     fireEvent.press(destination('Profil'));
     await settle();

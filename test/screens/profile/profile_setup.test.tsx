@@ -18,6 +18,7 @@ import { messageBar } from '@/widgets/message_bar';
 import { makeAppState } from '../../support/app_state_fixture';
 import { FakeApi } from '../../support/fake_api';
 import { renderApp } from '../../support/router';
+import { comeBackOnline, press, settle } from '../../support/profile_steps';
 
 jest.setTimeout(30000);
 
@@ -217,18 +218,6 @@ test.each([
 
 // ---------------------------------------------------------------- the screen
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(100);
-    });
-  }
-}
-
-function press(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
 /** Opens a picker field and confirms its start value. */
 async function confirmDefault(label: string) {
   press(new RegExp(`^${label}:`));
@@ -407,12 +396,7 @@ describe('through the offline redirect', () => {
     await settle();
     expect(app.getPathname()).toBe('/offline');
 
-    act(() => f.connectivity.emit(['wifi']));
-    for (let i = 0; i < 8; i += 1) {
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(1000);
-      });
-    }
+    await comeBackOnline(f);
     expect(app.getPathname()).toBe('/profile-setup');
     expect(screen.getByRole('button', { name: 'Yaş: 40' })).toBeTruthy();
     expect(screen.getByLabelText('Hasta no').props.value).toBe('104233');
