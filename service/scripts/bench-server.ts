@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import { loadConfig } from '../src/config.js';
 import { addDays, dateKeyIn } from '../src/days.js';
 import { buildServer } from '../src/server.js';
+import { runScript, stopOnSignal } from './script-process.js';
 
 async function main(): Promise<void> {
   const bare = Fastify();
@@ -43,17 +44,7 @@ async function main(): Promise<void> {
   });
   for (let i = 0; i < 10; i++) await call('POST', '/api/patient/messages', String(reg.token), { body: `Mesaj ${i + 1}: yaram iyileşiyor.` });
   process.stdout.write(`READY ${JSON.stringify({ bare: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`, service: base, token: reg.token, date: addDays(operation, 2) })}\n`);
-  const stop = (): void => {
-    Promise.all([bare.close(), service.app.close()]).finally(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  stopOnSignal(() => Promise.all([bare.close(), service.app.close()]), dataDir);
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-  process.exit(1);
-});
+runScript(main);

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
+import { runScript, stopOnSignal } from './script-process.js';
 
 async function main(): Promise<void> {
   const staticDir = process.argv[2];
@@ -26,17 +27,7 @@ async function main(): Promise<void> {
   const address = service.app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');
   process.stdout.write(`READY ${JSON.stringify({ origin: `http://127.0.0.1:${address.port}`, dataDir })}\n`);
-  const stop = (): void => {
-    service.app.close().finally(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  stopOnSignal(() => service.app.close(), dataDir);
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-  process.exit(1);
-});
+runScript(main);

@@ -1,23 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { PROFILE_COLUMNS } from '../src/patient.js';
 import { fullProfile, registerPatient, startService, type TestService } from './helpers.js';
-
-/** The medical background and follow-up keys, which the edit form never sends. */
-const BACKGROUND_KEYS = [
-  'hasta_no',
-  'ameliyat_tarihi',
-  'gecirilen_operasyon',
-  'anestezi_turu',
-  'sigara',
-  'alkol',
-  'alerji_var',
-  'alerji_detay',
-  'kullandigi_ilaclar',
-  'kronik_hastaliklar',
-  'gecirdigi_operasyonlar',
-  'medeni_durum',
-  'egitim',
-] as const;
 
 describe('what the profile forms rely on', () => {
   let t: TestService;
@@ -64,7 +48,8 @@ describe('what the profile forms rely on', () => {
     for (const [key, value] of Object.entries(edit)) assert.deepEqual(after[key], value, key);
     assert.equal(after.bki, 25); // 81 / 1.80² = 25.0
     assert.equal(after.profil_tamam, 1);
-    for (const key of BACKGROUND_KEYS) assert.deepEqual(after[key], before[key], key);
+    // The medical background and follow-up columns, which the edit form never sends, stay as set up.
+    for (const key of PROFILE_COLUMNS) if (!(key in edit)) assert.deepEqual(after[key], before[key], key);
 
     const me = await t.call('GET', '/api/auth/me', { token });
     assert.deepEqual(me.body.patient, after);

@@ -7,6 +7,14 @@ import type {
   PushMessage,
 } from '@/services/notification_service/types';
 
+import appJson from '../../app.json';
+
+function manifestDefaultChannel(): string | undefined {
+  const entry = appJson.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications');
+  const options: unknown = Array.isArray(entry) ? entry[1] : undefined;
+  return typeof options === 'object' && options !== null && 'defaultChannel' in options ? String(options.defaultChannel) : undefined;
+}
+
 /** Firebase Cloud Messaging as our seam sees it; `failInit` makes the default app missing. */
 class FakePush implements PushFacility {
   failInit: Error | undefined;
@@ -92,20 +100,9 @@ describe('start', () => {
   test('creates the channel, asks both permissions, registers the background handler, once', async () => {
     const { push, local, service } = await started();
     await service.init();
-    expect(local.channels).toEqual([
-      {
-        id: 'semptom_genel',
-        name: 'Velnora',
-        description: 'Velnora bildirimleri',
-        importance: 'high',
-        showBadge: true,
-        sound: 'default',
-        vibration: true,
-        lights: false,
-        bypassDnd: false,
-        audioUsage: 'notification',
-      },
-    ]);
+    expect(local.channels).toEqual([NOTIFICATION_CHANNEL]);
+    // Messages that arrive while the app is closed go to the manifest's default channel: the same one.
+    expect(NOTIFICATION_CHANNEL.id).toBe(manifestDefaultChannel());
     expect(local.permissionRequests).toBe(1);
     expect(push.permissionRequests).toBe(1);
     expect(local.foreground).toBe(true);
