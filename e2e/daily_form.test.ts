@@ -94,7 +94,7 @@ function day0Body(date: string): string {
 
 /** Today's form through the overview's card, as the patient opens it. */
 async function openTodayFromOverview(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Bugünkü kayıt\./ }).click();
+  await page.getByRole('button', { name: /^Bugünkü kayıt/ }).click();
   await waitForPath(page, '/daily-form');
   await page.getByText('Günlük Semptom Kaydı', { exact: true }).waitFor();
   await field(page, 'Kusma').waitFor();
