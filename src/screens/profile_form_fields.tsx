@@ -1,5 +1,8 @@
 /** Picker fields that the profile setup and profile edit screens show alike. */
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { SubmitButton } from '@/widgets/app_button';
 
 import { formatTrDate, PickerField } from '@/widgets/picker_fields';
 
@@ -60,3 +63,17 @@ export function HeightWeightFields({
     </>
   );
 }
+
+export function SaveButton({ label, saving, onSave }: { label: string; saving: boolean; onSave: () => Promise<void> }): ReactElement {
+  return <SubmitButton label={label} busyLabel="Kaydediliyor..." busy={saving} onPress={() => void onSave()} style={styles.save} />;
+}
+
+export const formStyles = StyleSheet.create({
+  // Scrolled to the end, the last control stays clear of the floating text-size button (50 high,
+  // 88 above the bottom edge where it rests).
+  content: { padding: 16, paddingBottom: 160, gap: 12 },
+});
+
+const styles = StyleSheet.create({
+  save: { marginTop: 8 },
+});

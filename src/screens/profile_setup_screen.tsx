@@ -4,12 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme';
 import { maritalLabel, sexLabel } from '@/providers/app_state';
-import { SubmitButton } from '@/widgets/app_button';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { formatTrDate, PickerField } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
-import { BirthAgeSexFields, HeightWeightFields, PLACEHOLDER } from './profile_form_fields';
+import { BirthAgeSexFields, formStyles, HeightWeightFields, PLACEHOLDER, SaveButton } from './profile_form_fields';
 import { useProfileSetupForm, yesNoText, type TextKey, type YesNoKey } from './profile_setup_form';
 
 const INTRO_GREY = 'rgba(0,0,0,0.62)';
@@ -110,7 +109,7 @@ export function ProfileSetupScreen(): ReactElement {
       // At large text sizes on a small phone one line would cut the title off; it takes up to three.
       appBar={<AppTitleBar title="Profil & Ameliyat Bilgileri" titleLines={3} />}
       body={
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
           <AppText variant="bodyMedium" style={styles.intro}>
             Bu bilgiler iyileşme takviminizi oluşturmak için gereklidir.
           </AppText>
@@ -168,13 +167,7 @@ export function ProfileSetupScreen(): ReactElement {
             placeholder="Ameliyat tarihi seçin"
             onTap={() => void pickers.operationDate()}
           />
-          <SubmitButton
-            label="Kaydet ve Devam Et"
-            busyLabel="Kaydediliyor..."
-            busy={form.saving}
-            onPress={() => void form._save()}
-            style={styles.save}
-          />
+          <SaveButton label="Kaydet ve Devam Et" saving={form.saving} onSave={form._save} />
         </ScrollView>
       }
     />
@@ -182,12 +175,8 @@ export function ProfileSetupScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  // Scrolled to the end, the last control stays clear of the floating text-size button (50 high,
-  // 88 above the bottom edge where it rests).
-  content: { padding: 16, paddingBottom: 160, gap: 12 },
   // Darker than the usual muted grey: on the page background that one falls just short of 4.5:1.
   intro: { color: INTRO_GREY, textAlign: 'center', marginBottom: 4 },
   multiline: { minHeight: 96 },
   spinner: { paddingVertical: 24, alignItems: 'center' },
-  save: { marginTop: 8 },
 });
