@@ -27,6 +27,11 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput', 'HelperText'],
               message: 'Use the scaled text components from @/widgets/scaled_text so the app text scale applies.',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package index loads every set and ships all of their fonts.",
+            },
           ],
         },
       ],

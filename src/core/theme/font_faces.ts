@@ -1,22 +1,30 @@
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+
+import { debugLog, errorText } from '@/core/debug_log';
 
 import { faceWeight } from './font_weight';
 
-export type FaceWeight = 400 | 500 | 600 | 700 | 800;
+/** The weights the app draws; each face ships in the app, so an unused one is left out. */
+export type FaceWeight = 400 | 500 | 700 | 800;
 
 export type FaceStyle = { fontFamily: string; fontWeight: `${FaceWeight}` | 'normal' };
 
 const FAMILIES: Record<FaceWeight, string> = {
   400: 'NunitoSans_400Regular',
   500: 'NunitoSans_500Medium',
-  600: 'NunitoSans_600SemiBold',
   700: 'NunitoSans_700Bold',
   800: 'NunitoSans_800ExtraBold',
+};
+
+const FACES = {
+  [FAMILIES[400]]: NunitoSans_400Regular,
+  [FAMILIES[500]]: NunitoSans_500Medium,
+  [FAMILIES[700]]: NunitoSans_700Bold,
+  [FAMILIES[800]]: NunitoSans_800ExtraBold,
 };
 
 /** The Nunito Sans face of a weight; each weight is its own family once loaded. */
@@ -24,14 +32,16 @@ export function nunitoSans(weight: FaceWeight): FaceStyle {
   return { fontFamily: FAMILIES[weight], fontWeight: faceWeight(weight) };
 }
 
-/** Loads the five faces the app uses; true once they can be drawn. */
+/**
+ * Starts loading the faces before the screens' modules are evaluated; the first screen then waits
+ * for less. `useAppFonts` joins the same loads.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(FACES).catch((error: unknown) => debugLog(`Font yükleme hatası: ${errorText(error)}`));
+}
+
+/** Loads the faces the app uses; true once they can be drawn. */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts({
-    [FAMILIES[400]]: NunitoSans_400Regular,
-    [FAMILIES[500]]: NunitoSans_500Medium,
-    [FAMILIES[600]]: NunitoSans_600SemiBold,
-    [FAMILIES[700]]: NunitoSans_700Bold,
-    [FAMILIES[800]]: NunitoSans_800ExtraBold,
-  });
+  const [loaded] = useFonts(FACES);
   return loaded;
 }
