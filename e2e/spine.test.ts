@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { expectAccessible } from './support/accessibility';
 import { goOfflineForReal, newSession, waitForPath } from './support/browser';
 import { startWorld, stopWorld, type World } from './support/setup';
 
@@ -19,6 +20,7 @@ describe('start-up', () => {
       const started = Date.now();
       await session.page.goto(`${world.origin}/`);
       await session.page.getByText('Postoperatif iyileşme takibi').waitFor();
+      await expectAccessible(session.page, 'the splash screen');
       await session.page.waitForTimeout(Math.max(0, 4500 - (Date.now() - started)));
       assert.equal(new URL(session.page.url()).pathname, '/');
       await waitForPath(session.page, '/font-setup');
@@ -35,6 +37,7 @@ describe('start-up', () => {
       await session.page.goto(`${world.origin}/`);
       await waitForPath(session.page, '/offline');
       await session.page.getByText('İnternete bağlı değilsiniz').waitFor();
+      await expectAccessible(session.page, 'the offline screen');
       await goOfflineForReal(session);
       await session.page.waitForTimeout(300);
       assert.equal(new URL(session.page.url()).pathname, '/offline');
@@ -53,6 +56,7 @@ describe('start-up', () => {
     try {
       await session.page.goto(`${world.origin}/bilinmeyen-sayfa`);
       await session.page.getByText('Page Not Found').waitFor();
+      await expectAccessible(session.page, 'the not-found page');
       await session.page.getByRole('button', { name: 'Home' }).click();
       await waitForPath(session.page, '/');
       await session.page.getByText('Postoperatif iyileşme takibi').waitFor();

@@ -35,10 +35,29 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Session = { context: BrowserContext; page: Page };
 
-/** A fresh profile, as on a new install: empty storage, phone viewport. */
-export async function newSession(browser: Browser, options: { startOffline?: boolean } = {}): Promise<Session> {
+export type SessionOptions = {
+  startOffline?: boolean;
+  viewport?: { width: number; height: number };
+  /** Console errors a test provokes on purpose; anything else fails the test. */
+  expectedConsoleErrors?: RegExp[];
+};
+
+// Chromium's own report of a non-2xx answer: the app handles those, they are not faults of the page.
+const BROWSER_NETWORK_NOTICE = /^Failed to load resource:/;
+
+/**
+ * A fresh profile, as on a new install: empty storage, phone viewport. Closing its context fails
+ * the test when the page logged a console error, threw, or left a promise rejection unhandled.
+ */
+export async function newSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
   // The reference service counts calendar days in Europe/Istanbul; the phone does the same.
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  await watchForPageFaults(context, options.expectedConsoleErrors ?? []);
   if (options.startOffline) {
     // The page itself must load, so the device's missing connection is reported to the app until
     // the test hands over to the browser's real offline emulation with `goOfflineForReal`.
@@ -55,6 +74,34 @@ export async function newSession(browser: Browser, options: { startOffline?: boo
   }
   const page = await context.newPage();
   return { context, page };
+}
+
+async function watchForPageFaults(context: BrowserContext, expected: RegExp[]): Promise<void> {
+  const faults: string[] = [];
+  const note = (fault: string): void => {
+    if (!expected.some((pattern) => pattern.test(fault))) faults.push(fault);
+  };
+  context.on('page', (page) => {
+    page.on('pageerror', (error) => note(`uncaught: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !BROWSER_NETWORK_NOTICE.test(message.text())) note(`console.error: ${message.text()}`);
+    });
+  });
+  // pageerror does not cover every rejection nobody handled; report those through the console.
+  await context.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      console.error(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
+    });
+  });
+  const close = context.close.bind(context);
+  context.close = async (...args: Parameters<BrowserContext['close']>) => {
+    await close(...args);
+    if (faults.length > 0) {
+      const listed = faults.splice(0).join('\n');
+      throw new Error(`the page reported faults:\n${listed}`);
+    }
+  };
 }
 
 /** Hands the connection state over from the start-up stand-in to the browser's emulation. */

@@ -1,5 +1,109 @@
-import { EmptyPage } from '@/widgets/empty_page';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
 
-export function HomeShell(_props: { tab: number }) {
-  return <EmptyPage label="Ana sayfa" />;
+import { AppColors } from '@/core/theme';
+import { useIsShown } from '@/core/use_is_shown';
+import { useNavigator } from '@/main/use_navigator';
+import { useAppState } from '@/providers/app_state';
+import { CalendarScreen } from '@/screens/calendar_screen';
+import { MessagesScreen } from '@/screens/messages_screen';
+import { OverviewScreen } from '@/screens/overview_screen';
+import { ProfileScreen } from '@/screens/profile_screen';
+import { AppScaffold } from '@/widgets/page_chrome';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type HomeTab = { key: string; title: string; focusedIcon: IconName; unfocusedIcon: IconName };
+
+export const HOME_TABS: readonly HomeTab[] = [
+  { key: 'overview', title: 'Genel Bakış', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline' },
+  { key: 'calendar', title: 'Takvim', focusedIcon: 'calendar-month', unfocusedIcon: 'calendar-month-outline' },
+  { key: 'messages', title: 'Mesajlar', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
+  { key: 'profile', title: 'Profil', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+
+/**
+ * The selected tab. A new `tab` from the router (a go to "/home?tab=…" while this shell is in the
+ * history) selects that tab only when it differs from the one given before; otherwise the
+ * patient's own choice stays.
+ */
+export function useHomeTabIndex(tab: number): [number, (index: number) => void] {
+  const [index, setIndex] = useState(tab);
+  const [givenTab, setGivenTab] = useState(tab);
+  if (tab !== givenTab) {
+    setGivenTab(tab);
+    setIndex(tab);
+  }
+  return [index, setIndex];
 }
+
+/** Leaves for the offline screen right after the frame drawn without a connection. */
+function useLeaveWhenOffline(online: boolean): void {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  useEffect(() => {
+    if (online) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (isShown()) navigator.go('/offline');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [online, navigator, isShown]);
+}
+
+/** The signed-in patient's four tabs. All pages stay mounted; only the selected one is visible. */
+export function HomeShell({ tab }: { tab: number }): ReactElement {
+  const { online } = useAppState();
+  const [index, setIndex] = useHomeTabIndex(tab);
+  useLeaveWhenOffline(online);
+  const openCalendar = useCallback(() => setIndex(1), [setIndex]);
+
+  const pages = [
+    <OverviewScreen key="overview" onOpenCalendar={openCalendar} isActive={index === 0} />,
+    <CalendarScreen key="calendar" />,
+    <MessagesScreen key="messages" />,
+    <ProfileScreen key="profile" isActive={index === 3} />,
+  ];
+
+  const body = (
+    <View style={styles.stack}>
+      {pages.map((page, position) => (
+        // Hidden pages keep their state; display none also takes them out of the accessibility tree.
+        <View key={HOME_TABS[position]?.key} style={[styles.page, position !== index && styles.hidden]}>
+          {page}
+        </View>
+      ))}
+    </View>
+  );
+
+  const bar = (
+    <BottomNavigation.Bar
+      navigationState={{ index, routes: [...HOME_TABS] }}
+      onTabPress={({ route }) => {
+        const position = HOME_TABS.findIndex((candidate) => candidate.key === route.key);
+        if (position >= 0) setIndex(position);
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const entry = HOME_TABS.find((candidate) => candidate.key === route.key);
+        if (!entry) return null;
+        return (
+          <MaterialCommunityIcons name={focused ? entry.focusedIcon : entry.unfocusedIcon} size={24} color={color} />
+        );
+      }}
+      getLabelText={({ route }) => route.title}
+      getAccessibilityLabel={({ route }) => route.title}
+      activeColor={AppColors.primary}
+      inactiveColor={AppColors.navInactive}
+      style={styles.bar}
+    />
+  );
+
+  return <AppScaffold body={body} bottomNavigationBar={bar} showFontFab />;
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { backgroundColor: AppColors.surface, borderTopWidth: 1, borderTopColor: AppColors.barBorder },
+});

@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+type AxeViolation = { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious finding.
+ * `where` names the screen or sheet in the failure message.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const grave = (violations as AxeViolation[]).filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
+  const report = grave
+    .map((violation) => {
+      const nodes = violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`).join('\n');
+      return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes}`;
+    })
+    .join('\n');
+  assert.equal(grave.length, 0, `accessibility findings on ${where}:\n${report}`);
+}

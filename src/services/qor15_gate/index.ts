@@ -1,0 +1,114 @@
+import type { Envelope } from '@/services/api_client/types';
+
+/** Whether the questionnaire may be answered now, and what the web service reported. */
+export interface Qor15GateStatus {
+  readonly eligible: boolean;
+  readonly completed: boolean;
+  readonly totalDayCount: number;
+  readonly filledDayCount: number;
+}
+
+/** What the gate needs of the web service client. */
+export interface Qor15GateApi {
+  get(path: string): Promise<Envelope>;
+}
+
+/** Postoperative days 0 to 7: the questionnaire opens once all of them are filled. */
+export const FOLLOW_UP_DAYS = 8;
+
+const QOR15_PATH = '/patient/qor15';
+const CALENDAR_PATH = '/patient/calendar';
+
+class UnusableSummary extends Error {}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasResponse(envelope: Envelope): boolean {
+  return envelope.response !== undefined && envelope.response !== null;
+}
+
+/** A count of the summary: a number cut toward zero, null (or absent) as 0, anything else unusable. */
+function summaryCount(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnusableSummary();
+  return Math.trunc(value);
+}
+
+function readSummary(envelope: Envelope): Qor15GateStatus {
+  const completed = envelope.completed === true || hasResponse(envelope);
+  const calendarComplete = envelope.calendar_complete === true;
+  const filled = summaryCount(envelope.filled_days);
+  const total = summaryCount(envelope.total_days);
+  const missingDates = envelope.missing_dates;
+  if (missingDates !== undefined && missingDates !== null && !Array.isArray(missingDates)) {
+    throw new UnusableSummary();
+  }
+  return {
+    eligible: calendarComplete && total === FOLLOW_UP_DAYS && filled === FOLLOW_UP_DAYS,
+    completed,
+    totalDayCount: total,
+    filledDayCount: filled,
+  };
+}
+
+async function trySummary(api: Qor15GateApi): Promise<Qor15GateStatus | undefined> {
+  try {
+    const envelope = await api.get(QOR15_PATH);
+    if (envelope.ok !== true || !('eligible' in envelope)) return undefined;
+    return readSummary(envelope);
+  } catch {
+    return undefined;
+  }
+}
+
+type CalendarCount = { eligible: boolean; dayCount: number; filledCount: number };
+
+async function countCalendar(api: Qor15GateApi): Promise<CalendarCount> {
+  let dayCount = 0;
+  let filledCount = 0;
+  try {
+    const envelope = await api.get(CALENDAR_PATH);
+    const days = envelope.days ?? [];
+    if (!Array.isArray(days)) return { eligible: false, dayCount, filledCount };
+    dayCount = days.length;
+    let otherCount = 0;
+    for (const day of days) {
+      const status = isJsonObject(day) ? day.status : undefined;
+      if (status === 'filled') filledCount += 1;
+      else otherCount += 1;
+    }
+    const eligible = dayCount === FOLLOW_UP_DAYS && filledCount === FOLLOW_UP_DAYS && otherCount === 0;
+    return { eligible, dayCount, filledCount };
+  } catch {
+    return { eligible: false, dayCount, filledCount };
+  }
+}
+
+async function responseExists(api: Qor15GateApi): Promise<boolean> {
+  try {
+    return hasResponse(await api.get(QOR15_PATH));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the web service whether the QoR-15 questionnaire may be answered. Prefers the
+ * questionnaire's own summary; without a usable one, counts the follow-up calendar and asks the
+ * questionnaire endpoint once more whether a response exists. Never rejects: every failure reads
+ * as "not eligible".
+ */
+export async function loadQor15GateStatus(api: Qor15GateApi): Promise<Qor15GateStatus> {
+  const summary = await trySummary(api);
+  if (summary) return summary;
+  const calendar = await countCalendar(api);
+  const completed = await responseExists(api);
+  return {
+    eligible: calendar.eligible,
+    completed,
+    totalDayCount: calendar.dayCount,
+    filledDayCount: calendar.filledCount,
+  };
+}
