@@ -2,10 +2,11 @@
 // versions, measured in the same interleaved runs: npm run bench [-- --runs 10] [-- --no-android]
 import { launchBrowser } from '../../e2e/support/browser';
 import { FakeService } from '../../e2e/support/fake_service';
+import { ReferenceService } from '../../e2e/support/reference_service';
 
 import { prepareBareApp } from './bare_app';
 import { androidSizes, buildApp, webSizes } from './builds';
-import { appWheel, bareModal, CPU_SLOWDOWN, measureSheet, measureStartUp, type SheetRun, type StartUp } from './measure';
+import { appWheel, bareModal, CPU_SLOWDOWN, measureSheet, measureStartUp, measureTransfer, type SheetRun, type StartUp, type Transfer } from './measure';
 import { table, type Row } from './stats';
 
 function option(name: string, fallback: number): number {
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
   const galleryServer = new FakeService(app.galleryDir);
   const bareServer = new FakeService(bare.webDir);
   const [appOrigin, galleryOrigin, bareOrigin] = await Promise.all([appServer.start(), galleryServer.start(), bareServer.start()]);
+  const reference = await ReferenceService.start({ buildDir: app.webDir });
   const browser = await launchBrowser();
+  let transfer: Transfer | undefined;
 
   const startUps: { app: StartUp[]; bare: StartUp[] } = { app: [], bare: [] };
   const sheets: { app: SheetRun[]; bare: SheetRun[] } = { app: [], bare: [] };
@@ -38,9 +41,10 @@ async function main(): Promise<void> {
       }
       process.stdout.write(`run ${i + 1}/${runs} done\n`);
     }
+    transfer = await measureTransfer(browser, reference.origin);
   } finally {
     await browser.close();
-    await Promise.all([appServer.stop(), galleryServer.stop(), bareServer.stop()]);
+    await Promise.all([appServer.stop(), galleryServer.stop(), bareServer.stop(), reference.stop()]);
   }
 
   const appWeb = webSizes(app.webDir);
@@ -64,6 +68,9 @@ async function main(): Promise<void> {
       { figure: 'Android .hbc', unit: 'MB', app: [appAndroid.hbc], bare: [bareAndroid.hbc] },
       { figure: 'Android assets', unit: 'MB', app: [appAndroid.assets], bare: [bareAndroid.assets], goal: 1.5 },
     );
+  }
+  if (transfer) {
+    rows.push({ figure: `first-screen transfer from service/ (${transfer.files} files)`, unit: 'MB', app: [transfer.sent], bare: [] });
   }
   console.log(`\n${runs} interleaved runs, Chromium 390×844 at ${CPU_SLOWDOWN}× CPU slowdown; medians (range)\n`);
   console.log(table(rows));

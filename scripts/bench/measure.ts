@@ -127,3 +127,23 @@ export function bareModal(bareOrigin: string): SheetTarget {
     },
   };
 }
+
+export type Transfer = { sent: number; files: number };
+
+/** What the first screen costs to fetch from the reference service, as sent (compressed or not). */
+export async function measureTransfer(browser: Browser, origin: string): Promise<Transfer> {
+  const { context, page } = await newSession(browser);
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize));
+  });
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.getByText(FIRST_TEXT).waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    const all = await Promise.all(sizes);
+    return { sent: all.reduce((sum, size) => sum + size, 0), files: all.length };
+  } finally {
+    await context.close();
+  }
+}

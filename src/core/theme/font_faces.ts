@@ -2,6 +2,7 @@ import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular
 import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts } from 'expo-font';
 
 import { debugLog, errorText } from '@/core/debug_log';
@@ -32,12 +33,22 @@ export function nunitoSans(weight: FaceWeight): FaceStyle {
   return { fontFamily: FAMILIES[weight], fontWeight: faceWeight(weight) };
 }
 
+function logFailure(error: unknown): void {
+  debugLog(`Font yükleme hatası: ${errorText(error)}`);
+}
+
 /**
  * Starts loading the faces before the screens' modules are evaluated; the first screen then waits
- * for less. `useAppFonts` joins the same loads.
+ * for less. `useAppFonts` joins the same loads. The icon font is loaded now too, without holding
+ * up the first screen: on the web it would otherwise be fetched when the first icon is drawn,
+ * which for the offline screen is when there is no connection to fetch it with.
  */
 export function preloadAppFonts(): void {
-  loadAsync(FACES).catch((error: unknown) => debugLog(`Font yükleme hatası: ${errorText(error)}`));
+  loadAsync(FACES)
+    .catch(logFailure)
+    // After the faces, so that it does not compete with them for the first screen.
+    .then(() => loadAsync(MaterialCommunityIcons.font))
+    .catch(logFailure);
 }
 
 /** Loads the faces the app uses; true once they can be drawn. */
