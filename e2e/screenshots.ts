@@ -4,13 +4,13 @@ import { resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { newSession, waitForPath, type Session } from './support/browser';
+import { newSession, waitForPath, type Session, type SessionOptions } from './support/browser';
 import { FakeService } from './support/fake_service';
 import { startWorld, stopWorld } from './support/setup';
 
 /** A profile whose first-run prompt is done, at the given text scale. */
-async function preparedSession(browser: Browser, scale: number): Promise<Session> {
-  const session = await newSession(browser);
+async function preparedSession(browser: Browser, scale: number, options: SessionOptions = {}): Promise<Session> {
+  const session = await newSession(browser, options);
   await session.context.addInitScript((value) => {
     localStorage.setItem('fontScale', JSON.stringify(value));
     localStorage.setItem('fontPromptDone', 'true');
@@ -112,6 +112,36 @@ async function main(): Promise<void> {
         await s.page.screenshot({ path: `${out}/font_sheet_${tag}.png` });
         await s.context.close();
       };
+    }
+    // The agreement sheet, the list sheet and the offline page on both phone sizes.
+    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+      for (const scale of [1, 1.6]) {
+        const tag = `${viewport.width}x${viewport.height}_${scale === 1 ? '1.0' : '1.6'}`;
+        shots[`checked-${tag}`] = async () => {
+          const agreement = await preparedSession(world.browser, scale, { viewport });
+          await agreement.page.goto(`${world.origin}/register`);
+          await agreement.page.getByRole('checkbox', { name: 'KVKK aydınlatma metnini okudum ve onaylıyorum.' }).click();
+          await agreement.page.getByRole('dialog', { name: 'KVKK Aydınlatma Metni' }).waitFor();
+          await agreement.page.screenshot({ path: `${out}/agreement_${tag}.png` });
+          await agreement.context.close();
+
+          const list = await newSession(world.browser, { viewport });
+          await list.page.goto(`${galleryOrigin}/?scale=${scale}`);
+          await list.page.getByRole('button', { name: /^Geçirilen operasyon:/ }).click();
+          await list.page.getByRole('dialog', { name: 'Geçirilen operasyon' }).waitFor();
+          await list.page.screenshot({ path: `${out}/list_${tag}.png` });
+          await list.context.close();
+
+          const offline = await preparedSession(world.browser, scale, { viewport, startOffline: true });
+          await offline.page.goto(`${world.origin}/`);
+          await waitForPath(offline.page, '/offline');
+          await offline.page.getByRole('button', { name: 'Tekrar Dene' }).waitFor();
+          await offline.page.screenshot({ path: `${out}/offline_${tag}.png` });
+          await offline.page.getByRole('button', { name: 'Tekrar Dene' }).scrollIntoViewIfNeeded();
+          await offline.page.screenshot({ path: `${out}/offline_${tag}_end.png` });
+          await offline.context.close();
+        };
+      }
     }
     shots['font-setup'] = async () => {
       const s = await newSession(world.browser);

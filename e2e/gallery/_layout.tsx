@@ -10,6 +10,7 @@ import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { AppState, AppStateProvider } from '@/providers/app_state';
 import { UnavailableNotificationService } from '@/services/notification_service/unavailable';
+import { PagesBehindSheets } from '@/widgets/bottom_sheet';
 import { PickerHost } from '@/widgets/picker_fields';
 
 const noService = {
@@ -42,7 +43,9 @@ export default function GalleryLayout() {
     <SafeAreaProvider>
       <AppStateProvider appState={appState}>
         <PaperProvider theme={theme}>
-          <Slot />
+          <PagesBehindSheets>
+            <Slot />
+          </PagesBehindSheets>
           <PickerHost />
         </PaperProvider>
       </AppStateProvider>

@@ -22,12 +22,49 @@ const operations = [
   new LookupItem(5, 'Diğer', true),
 ];
 
+const EDUCATION = ['İlkokul', 'Ortaokul', 'Lise', 'Üniversite'];
+const YES_NO = ['Evet', 'Hayır'];
+
+/**
+ * The "Deneme" field opens the wheel named by ?wheel= (number, decimal, option, two, date) on the
+ * start value ?start= (a number, an option, or a day "yyyy-mm-dd" between 2025-01-01 and
+ * 2026-12-19), so the tests can open each wheel at each position.
+ */
+function openProbe(params: URLSearchParams): Promise<string | null> {
+  const start = params.get('start') ?? '';
+  switch (params.get('wheel')) {
+    case 'decimal':
+      return showDecimalWheelPicker({ initial: Number(start) }).then((v) => (v === null ? null : v.toFixed(1)));
+    case 'option':
+      return showWheelOptionPicker({ title: 'Eğitim durumu', options: EDUCATION, labelOf: (o) => o, initial: start });
+    case 'two':
+      return showWheelOptionPicker({ title: 'Drenaj', options: YES_NO, labelOf: (o) => o, initial: start });
+    case 'date': {
+      const [year, month, day] = start.split('-').map(Number);
+      const initial = new Date(year ?? 2026, (month ?? 1) - 1, day ?? 1);
+      return showDateWheelPicker({ title: 'Tarih', initial, minDate: new Date(2025, 0, 1), maxDate: new Date(2026, 11, 19) }).then(
+        (v) => (v === null ? null : formatTrDate(v)),
+      );
+    }
+    default:
+      return showNumberWheelPicker({ title: 'Sayı', min: Number(params.get('min') ?? 0), max: Number(params.get('max') ?? 10), initial: Number(start) }).then(
+        (v) => (v === null ? null : String(v)),
+      );
+  }
+}
+
 /** Each picker behind a field, its answer shown back, for the browser tests to drive. */
 export default function Gallery() {
   const [answers, setAnswers] = useState<Record<string, string>>({});
   const keep = (key: string) => (value: string | null) => setAnswers((all) => ({ ...all, [key]: value ?? 'yok' }));
   return (
     <ScrollView contentContainerStyle={styles.page}>
+      <PickerField
+        label="Deneme"
+        value={answers.probe ?? null}
+        placeholder="Seçiniz"
+        onTap={() => void openProbe(new URLSearchParams(globalThis.location?.search ?? '')).then(keep('probe'))}
+      />
       <PickerField
         label="Ağrı"
         value={answers.pain ?? null}

@@ -6,8 +6,6 @@ import { bootTarget } from '@/screens/splash_screen';
 
 import { useNavigator } from './use_navigator';
 
-/** Locations of the route table that a patient may see without being signed in. */
-const OPEN_LOCATIONS = new Set(['/', '/offline', '/font-setup', '/login', '/register']);
 const SIGNED_IN_LOCATIONS = new Set([
   '/home',
   '/messages',
@@ -20,11 +18,13 @@ const SIGNED_IN_LOCATIONS = new Set([
 
 export type ColdStartAction = 'none' | 'restore' | 'restore-and-check';
 
-/** What a start at `pathname` needs: the start screen restores the session by itself. */
+/**
+ * What a start at `pathname` needs: the start screen restores the session by itself; every other
+ * page, the not-found page included, is drawn at the stored text scale.
+ */
 export function coldStartAction(pathname: string): ColdStartAction {
   if (pathname === '/') return 'none';
-  if (SIGNED_IN_LOCATIONS.has(pathname)) return 'restore-and-check';
-  return OPEN_LOCATIONS.has(pathname) ? 'restore' : 'none';
+  return SIGNED_IN_LOCATIONS.has(pathname) ? 'restore-and-check' : 'restore';
 }
 
 /**

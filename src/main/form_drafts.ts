@@ -41,12 +41,15 @@ export const formDrafts = new FormDrafts();
  * Returns the draft kept by an earlier, redirected instance of this form, taken once on mount;
  * the form decides when to lay it over what it loads.
  */
-export function useOfflineDraft<T>(key: string, values: T): T | undefined {
+export function useOfflineDraft<T>(key: string, values: T | ((restored: T | undefined) => T)): T | undefined {
   const appState = useAppStateInstance();
   const [restored] = useState(() => formDrafts.take<T>(key));
-  const latest = useRef({ key, values });
+  // A form that shows the draft until a field is changed passes a function of it, so that the
+  // draft it still shows is what is kept again.
+  const current = typeof values === 'function' ? (values as (restored: T | undefined) => T)(restored) : values;
+  const latest = useRef({ key, values: current });
   useEffect(() => {
-    latest.current = { key, values };
+    latest.current = { key, values: current };
   });
 
   useEffect(

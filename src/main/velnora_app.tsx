@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme';
 import { ApiClientProvider } from '@/providers/api_client';
 import { AppStateProvider, type AppState, type SessionApi } from '@/providers/app_state';
+import { PagesBehindSheets } from '@/widgets/bottom_sheet';
 import { MessageBarHost } from '@/widgets/message_bar';
 import { PickerHost } from '@/widgets/picker_fields';
 
@@ -27,13 +28,15 @@ export function VelnoraApp({ appState, api }: VelnoraAppProps) {
             <StatusBar style="dark" />
             <DeepLinkSessionRestore />
             <OfflineRedirect />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: 'Velnora',
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
-            />
+            <PagesBehindSheets>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: 'Velnora',
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              />
+            </PagesBehindSheets>
             <MessageBarHost />
             <PickerHost />
           </PaperProvider>

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -10,22 +12,30 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { Checkbox, Divider, IconButton, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
 import { useIsShown } from '@/core/use_is_shown';
+import { useOfflineDraft } from '@/main/form_drafts';
 import { useNavigator } from '@/main/use_navigator';
+import { describedBy } from '@/platform/accessibility';
+import { useKeyHandler } from '@/platform/keyboard';
 import { useApiClient } from '@/providers/api_client';
 import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
 import { AppButton, AppTextButton, SubmitButton } from '@/widgets/app_button';
-import { BottomSheet } from '@/widgets/bottom_sheet';
+import { BottomSheet, noteSheetOpener } from '@/widgets/bottom_sheet';
+import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
-import { AppText, AppTextInput } from '@/widgets/scaled_text';
+import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
 const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
 const MIN_PASSWORD_LENGTH = 8;
+const AGREEMENT_SCREEN_SHARE = 0.78;
+const AGREEMENT_RADIUS = 20;
+const CHECKBOX_ICON_SIZE = 24;
+const PASSWORD_RULE_ID = 'register-password-rule';
 
 // ---------------------------------------------------------------- shared fields
 
@@ -45,10 +55,15 @@ function EmailField({ style, ...field }: FieldProps & { style: StyleProp<TextSty
 }
 
 /** Obscured with "•"; there is deliberately no control that reveals it. */
-function PasswordField({ autoComplete, ...field }: FieldProps & { autoComplete: 'password' | 'new-password' }) {
+function PasswordField({
+  autoComplete,
+  description,
+  ...field
+}: FieldProps & { autoComplete: 'current-password' | 'new-password'; description?: { id: string; text: string } }) {
   return (
     <AppTextInput
       {...field}
+      {...(description === undefined ? {} : describedBy(description.id, description.text))}
       label="Şifre"
       secureTextEntry
       autoCapitalize="none"
@@ -58,11 +73,17 @@ function PasswordField({ autoComplete, ...field }: FieldProps & { autoComplete: 
   );
 }
 
-/** The red line under a form; these two screens show failures here, not in a message bar. */
+/**
+ * The red line under a form; these two screens show failures here, not in a message bar. It is
+ * an alert, so it is read out as it appears (browsers announce a new alert; TalkBack is told).
+ */
 function FormError({ text, style }: { text: string | undefined; style?: StyleProp<TextStyle> }) {
+  useEffect(() => {
+    if (text !== undefined) AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
   if (text === undefined) return null;
   return (
-    <AppText variant="bodyMedium" style={[styles.error, style]} accessibilityLiveRegion="polite">
+    <AppText variant="bodyMedium" style={[styles.error, style]} role="alert">
       {text}
     </AppText>
   );
@@ -94,11 +115,19 @@ function useRequest(isShown: () => boolean, setError: (text: string) => void) {
 
 // ---------------------------------------------------------------- login
 
+/** What a lost connection keeps of the login form: never the password. */
+export type LoginDraft = { email: string };
+/** What a lost connection keeps of the registration form: never the password. */
+export type RegisterDraft = { name: string; email: string; kvkkAccepted: boolean; consentAccepted: boolean };
+
 export function useLoginForm() {
   const appState = useAppStateInstance();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [email, setEmail] = useState('');
+  const [typedEmail, setEmail] = useState<string>();
+  // Until the patient types, the field shows what it held when a lost connection closed the form.
+  const draft = useOfflineDraft<LoginDraft>('login', (restored) => ({ email: typedEmail ?? restored?.email ?? '' }));
+  const email = typedEmail ?? draft?.email ?? '';
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string>();
   const { loading, run } = useRequest(isShown, setError);
@@ -139,7 +168,7 @@ export function LoginScreen() {
             Hesabınıza giriş yaparak günlük semptom kaydınıza devam edin.
           </AppText>
           <EmailField value={form.email} onChangeText={form.setEmail} style={styles.gap28} />
-          <PasswordField value={form.password} onChangeText={form.setPassword} autoComplete="password" />
+          <PasswordField value={form.password} onChangeText={form.setPassword} autoComplete="current-password" />
           <FormError text={form.error} style={styles.gap12} />
           <SubmitButton
             label="Giriş Yap"
@@ -195,16 +224,22 @@ export async function _loadLegal(api: SessionApi): Promise<{ kvkk: LegalDoc; con
 
 type Agreement = 'kvkk' | 'consent';
 
+function mergeDraft(typed: Partial<RegisterDraft>, restored: RegisterDraft | undefined): RegisterDraft {
+  return {
+    name: typed.name ?? restored?.name ?? '',
+    email: typed.email ?? restored?.email ?? '',
+    kvkkAccepted: typed.kvkkAccepted ?? restored?.kvkkAccepted ?? false,
+    consentAccepted: typed.consentAccepted ?? restored?.consentAccepted ?? false,
+  };
+}
+
 export function useRegisterForm() {
   const appState = useAppStateInstance();
   const api = useApiClient();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  const [typed, setTyped] = useState<Partial<RegisterDraft>>({});
   const [password, setPasswordText] = useState('');
-  const [kvkkAccepted, setKvkkAccepted] = useState(false);
-  const [consentAccepted, setConsentAccepted] = useState(false);
   const [passwordTouched, setPasswordTouched] = useState(false);
   const [error, setError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
@@ -212,6 +247,13 @@ export function useRegisterForm() {
   const [consentDoc, setConsentDoc] = useState(DEFAULT_CONSENT);
   const [openSheet, setOpenSheet] = useState<Agreement>();
   const { loading, run } = useRequest(isShown, setError);
+  // Until the patient changes a field, it shows what it held when a lost connection closed the form.
+  const draft = useOfflineDraft<RegisterDraft>('register', (restored) => mergeDraft(typed, restored));
+  const { name, email, kvkkAccepted, consentAccepted } = mergeDraft(typed, draft);
+  const setName = (next: string) => setTyped((all) => ({ ...all, name: next }));
+  const setEmail = (next: string) => setTyped((all) => ({ ...all, email: next }));
+  const setKvkkAccepted = (next: boolean) => setTyped((all) => ({ ...all, kvkkAccepted: next }));
+  const setConsentAccepted = (next: boolean) => setTyped((all) => ({ ...all, consentAccepted: next }));
 
   useEffect(() => {
     void _loadLegal(api).then((docs) => {
@@ -285,25 +327,47 @@ export function useRegisterForm() {
   };
 }
 
+/**
+ * One checkbox per row: the box and its label toggle together, by tap, Enter or Space (the
+ * browser gives Space to buttons only, so the row takes it itself).
+ */
 function AgreementRow({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  const scaled = useScaled();
+  const rowRef = useRef<View>(null);
+  const press = (): void => {
+    // The agreement sheet this may open gives the focus back to the row.
+    noteSheetOpener(rowRef.current);
+    onPress();
+  };
+  const keyboardProps = useKeyHandler((key) => {
+    if (key !== ' ') return false;
+    press();
+    return true;
+  });
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="checkbox"
+    <Pressable
+      ref={rowRef}
+      {...keyboardProps}
+      onPress={press}
+      role="checkbox"
+      aria-checked={checked}
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      style={styles.checkRow}
-      borderless
+      style={({ pressed }) => [styles.checkRow, pressed && styles.checkRowPressed]}
     >
       <View style={styles.checkRowInner}>
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppColors.primary} />
-        </View>
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={scaled(CHECKBOX_ICON_SIZE)}
+          color={checked ? AppColors.primary : AppColors.muted}
+          aria-hidden
+          importantForAccessibility="no"
+          style={styles.checkBox}
+        />
         <AppText variant="bodyLarge" style={styles.checkLabel}>
           {label}
         </AppText>
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
@@ -312,7 +376,15 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
   const { height } = useWindowDimensions();
   const readable = (doc?.content.trim() ?? '') !== '';
   return (
-    <BottomSheet visible={doc !== undefined} onDismiss={() => onAnswer(false)} height={height * 0.78}>
+    <BottomSheet
+      visible={doc !== undefined}
+      onDismiss={() => onAnswer(false)}
+      title={doc?.title}
+      height={height * AGREEMENT_SCREEN_SHARE}
+      // The title row and the button stay in view; only the document text scrolls.
+      scrollable={false}
+      topRadius={AGREEMENT_RADIUS}
+    >
       <View style={styles.sheetHeader}>
         <View style={styles.sheetSide} />
         <AppText variant="titleLarge" style={styles.sheetTitle} accessibilityRole="header">
@@ -322,11 +394,12 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
           icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
           onPress={() => onAnswer(false)}
           accessibilityLabel="Sözleşmeyi kapat"
-          style={styles.sheetSide}
+          style={styles.sheetClose}
         />
       </View>
       <Divider />
-      <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetBodyContent}>
+      {/* Focusable, so the text can be scrolled with the keyboard too. */}
+      <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetBodyContent} tabIndex={0}>
         <AppText variant="bodyLarge" style={styles.sheetText}>
           {doc === undefined || doc.content === ''
             ? 'Sözleşme metni henüz tanımlanmamış. Lütfen daha sonra tekrar deneyin.'
@@ -344,6 +417,7 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
 
 export function RegisterScreen() {
   const form = useRegisterForm();
+  const passwordRule = form.passwordError ?? 'En az 8 karakter olmalıdır';
   return (
     <AppScaffold
       showFontFab
@@ -363,14 +437,19 @@ export function RegisterScreen() {
               style={styles.gap18}
             />
             <EmailField value={form.email} onChangeText={form.setEmail} style={styles.gap12} />
-            <PasswordField value={form.password} onChangeText={form.setPassword} autoComplete="new-password" />
+            <PasswordField
+              value={form.password}
+              onChangeText={form.setPassword}
+              autoComplete="new-password"
+              description={{ id: PASSWORD_RULE_ID, text: passwordRule }}
+            />
             <AppText
               variant="bodySmall"
               numberOfLines={2}
+              nativeID={PASSWORD_RULE_ID}
               style={[styles.hint, form.passwordError !== undefined && styles.errorStart]}
-              accessibilityLiveRegion="polite"
             >
-              {form.passwordError ?? 'En az 8 karakter olmalıdır'}
+              {passwordRule}
             </AppText>
             <View style={styles.gap12}>
               <AgreementRow
@@ -404,8 +483,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  loginContent: { paddingHorizontal: 24, paddingVertical: 16, justifyContent: 'center' },
-  registerContent: { padding: 24 },
+  loginContent: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: FONT_FAB_CLEARANCE, justifyContent: 'center' },
+  registerContent: { padding: 24, paddingBottom: FONT_FAB_CLEARANCE },
   heading: { ...nunitoSans(800), color: AppColors.display, textAlign: 'center' },
   muted: { color: AppColors.muted, textAlign: 'center' },
   error: { color: AppColors.error, textAlign: 'center' },
@@ -417,10 +496,13 @@ const styles = StyleSheet.create({
   gap22: { marginTop: 22 },
   gap28: { marginTop: 28 },
   checkRow: { borderRadius: 12 },
-  checkRowInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  checkRowPressed: { backgroundColor: 'rgba(0,88,112,0.08)' },
+  checkRowInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, minHeight: 48 },
+  checkBox: { margin: 8 },
   checkLabel: { flex: 1, marginLeft: 4 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   sheetSide: { width: 48 },
+  sheetClose: { width: 48, height: 48, margin: 0 },
   sheetTitle: { flex: 1, textAlign: 'center', ...nunitoSans(800), color: AppColors.display },
   sheetBody: { flex: 1 },
   sheetBodyContent: { padding: 18 },

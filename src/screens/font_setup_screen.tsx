@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,8 +6,9 @@ import { AppColors, cardStyle } from '@/core/theme';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
-import { FONT_SCALE_MAX, FONT_SCALE_MIN, useAppState, useAppStateInstance, type AppState } from '@/providers/app_state';
+import { useAppState, useAppStateInstance, type AppState } from '@/providers/app_state';
 import { AppButton } from '@/widgets/app_button';
+import { FontScaleSlider } from '@/widgets/font_scale_slider';
 import { AppText } from '@/widgets/scaled_text';
 
 /** Where the patient goes once the first-run prompt is done. */
@@ -51,18 +51,7 @@ export function FontSetupScreen() {
             <AppText variant="titleMedium" style={styles.sample}>
               Örnek: Günlük semptom kaydı
             </AppText>
-            <Slider
-              minimumValue={FONT_SCALE_MIN}
-              maximumValue={FONT_SCALE_MAX}
-              step={0.1}
-              value={fontScale}
-              onValueChange={(value) => void appState.setFontScale(Math.round(value * 10) / 10)}
-              minimumTrackTintColor={AppColors.primary}
-              thumbTintColor={AppColors.primary}
-              accessibilityLabel="Yazı boyutu"
-              accessibilityValue={{ min: FONT_SCALE_MIN, max: FONT_SCALE_MAX, now: fontScale, text: fontScale.toFixed(1) }}
-              style={styles.slider}
-            />
+            <FontScaleSlider value={fontScale} onChange={(value) => void appState.setFontScale(value)} style={styles.slider} />
           </Card.Content>
         </Card>
         <AppButton onPress={() => void onContinue()} accessibilityLabel="Devam Et">
@@ -81,5 +70,5 @@ const styles = StyleSheet.create({
   lead: { marginTop: 10, color: AppColors.muted, textAlign: 'center', lineHeight: 16 * 1.4 },
   cardContent: { padding: 18, gap: 12 },
   sample: { textAlign: 'center' },
-  slider: { width: '100%', height: 48 },
+  slider: { width: '100%' },
 });

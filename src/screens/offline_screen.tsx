@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
@@ -27,7 +27,8 @@ export function OfflineScreen() {
 
   return (
     <LinearGradient colors={['#F7FBFC', '#E8F0F3']} style={styles.fill}>
-      <View style={styles.centre}>
+      {/* At large text on a small screen the page scrolls, so "Tekrar Dene" stays in reach. */}
+      <ScrollView contentContainerStyle={styles.centre}>
         <Animated.View style={[styles.iconBox, { opacity: appear, transform: [{ scale }] }]}>
           <MaterialCommunityIcons
             name="wifi-off"
@@ -45,14 +46,14 @@ export function OfflineScreen() {
         <AppButton onPress={() => navigator.go('/')} accessibilityLabel="Tekrar Dene">
           Tekrar Dene
         </AppButton>
-      </View>
+      </ScrollView>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, margin: 28, alignItems: 'stretch', justifyContent: 'center' },
+  centre: { flexGrow: 1, padding: 28, alignItems: 'stretch', justifyContent: 'center' },
   iconBox: {
     alignSelf: 'center',
     padding: 22,

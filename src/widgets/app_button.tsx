@@ -25,8 +25,11 @@ export function AppButton({ style, contentStyle, labelStyle, children, ...rest }
   );
 }
 
+/** Smallest comfortable touch target, in dp. */
+const MIN_TOUCH_SIZE = 48;
+
 /** A text-only button in the primary colour, sized by the theme's (already scaled) label style. */
-export function AppTextButton({ style, children, ...rest }: AppButtonProps) {
+export function AppTextButton({ style, contentStyle, children, ...rest }: AppButtonProps) {
   return (
     <Button
       accessibilityRole="button"
@@ -34,7 +37,8 @@ export function AppTextButton({ style, children, ...rest }: AppButtonProps) {
       {...rest}
       mode="text"
       maxFontSizeMultiplier={1}
-      style={[{ borderRadius: BUTTON_RADIUS }, style]}
+      style={[{ borderRadius: BUTTON_RADIUS, minWidth: MIN_TOUCH_SIZE }, style]}
+      contentStyle={[{ minHeight: MIN_TOUCH_SIZE, minWidth: MIN_TOUCH_SIZE }, contentStyle]}
     >
       <DeviceScaleOff>{children}</DeviceScaleOff>
     </Button>

@@ -10,8 +10,9 @@ const TIMEOUT = { ok: false, message: 'Bağlantı zaman aşımına uğradı. Lü
 const NO_CONNECTION = { ok: false, message: 'İnternet bağlantısı yok veya sunucuya ulaşılamıyor.' };
 const EXCHANGE_FAILED = { ok: false, message: 'Bağlantı hatası. Lütfen tekrar deneyin.' };
 
-// Short limits keep the time-out cases fast; the steady route stays under them per piece only.
-const LIMITS = { headersTimeoutMs: 150, idleTimeoutMs: 150 };
+// Far above what any answer here takes, however busy the machine: the time-out cases move the
+// clock themselves instead of waiting for it.
+const LIMITS = { headersTimeoutMs: 5000, idleTimeoutMs: 5000 };
 
 type NodeHttp = { fetch: typeof fetch; AbortController: typeof AbortController };
 const nodeHttp = (globalThis as unknown as { nodeHttp: NodeHttp }).nodeHttp;
@@ -111,12 +112,34 @@ describe('failure handling', () => {
     ['200 with a text body is an invalid answer even if it looks like JSON', () => clientFor().get('/text'), INVALID_ANSWER],
     ['body declared JSON that does not parse is an exchange failure', () => clientFor().get('/broken-json'), EXCHANGE_FAILED],
     ['refused connection', () => clientFor(new FakeSecureStore(), refusedBaseUrl).get('/echo'), NO_CONNECTION],
-    ['headers that never come time out', () => clientFor().get('/no-headers'), TIMEOUT],
-    ['body stalling beyond the idle limit times out', () => clientFor().get('/stalled-body'), TIMEOUT],
     ['socket destroyed before the headers is an exchange failure', () => clientFor().get('/hang-up'), EXCHANGE_FAILED],
     ['too many redirects is an exchange failure', () => clientFor().get('/redirect-loop'), EXCHANGE_FAILED],
   ])('%s', async (_name, call, expected) => {
     await expect(call()).resolves.toEqual(expected);
+  });
+
+  describe('time-outs, on a clock the test moves once the service has the request', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['headers that never come time out', '/no-headers'],
+      ['a body that stalls beyond the idle limit times out', '/stalled-body'],
+    ])('%s', async (_name, path) => {
+      const received = server.nextRequest(`/api${path}`);
+      let settled = false;
+      const answer = clientFor().get(path);
+      void answer.then(() => {
+        settled = true;
+      });
+      await received;
+      while (!settled) {
+        // Let the sockets speak, then let one limit pass.
+        await new Promise((resolve) => setImmediate(resolve));
+        await jest.advanceTimersByTimeAsync(LIMITS.idleTimeoutMs);
+      }
+      await expect(answer).resolves.toEqual(TIMEOUT);
+    });
   });
 
   test('a slow body whose pieces each arrive within the idle limit is read whole', async () => {

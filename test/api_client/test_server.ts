@@ -14,6 +14,7 @@ export type RecordedRequest = {
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
   private readonly server: Server;
+  private readonly waiting: { path: string; arrived: () => void }[] = [];
 
   constructor(private readonly routes: Readonly<Record<string, Route>>) {
     this.server = createServer((request, response) => {
@@ -23,7 +24,12 @@ export class TestServer {
         const body = Buffer.concat(chunks).toString('utf8');
         const url = request.url ?? '/';
         this.requests.push({ method: request.method ?? '', url, headers: request.headers, body });
-        const route = this.routes[url.split('?')[0] ?? url];
+        const path = url.split('?')[0] ?? url;
+        for (const waiter of this.waiting.splice(0)) {
+          if (waiter.path === path) waiter.arrived();
+          else this.waiting.push(waiter);
+        }
+        const route = this.routes[path];
         if (route) route(request, response, body);
         else sendJson(response, 404, { ok: false, message: 'yok' });
       });
@@ -32,6 +38,11 @@ export class TestServer {
 
   get baseUrl(): string {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api`;
+  }
+
+  /** Settles when the next request for `path` has arrived in full. */
+  nextRequest(path: string): Promise<void> {
+    return new Promise((arrived) => this.waiting.push({ path, arrived }));
   }
 
   get lastRequest(): RecordedRequest | undefined {

@@ -236,3 +236,89 @@ test('completeFontPrompt stores the flag', async () => {
   expect(f.preferences.values.get('fontPromptDone')).toBe(true);
   expect(f.appState.getSnapshot().fontPromptDone).toBe(true);
 });
+
+describe('a failing preference store', () => {
+  test('keeps the chosen size and the finished prompt for the running app and logs the failure', async () => {
+    const f = makeAppState();
+    f.preferences.failWrites = true;
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    try {
+      await expect(f.appState.setFontScale(1.4)).resolves.toBeUndefined();
+      await expect(f.appState.completeFontPrompt()).resolves.toBeUndefined();
+    } finally {
+      setDebugLogSink(previous);
+    }
+    expect(f.appState.getSnapshot()).toMatchObject({ fontScale: 1.4, fontPromptDone: true });
+    expect(f.notified()).toBe(2);
+    expect(lines).toEqual([
+      'Tercih kaydedilemedi: preference write failed',
+      'Tercih kaydedilemedi: preference write failed',
+    ]);
+  });
+});
+
+describe('a slow start-up session check', () => {
+  const newPatient = { ad_soyad: 'Yeni Hesap', profil_tamam: 1, ameliyat_tarihi: '2026-12-16' };
+  const oldPatient = { ad_soyad: 'Eski Hesap', profil_tamam: 1, ameliyat_tarihi: '2026-12-01' };
+
+  /** Starts `init` with a stored token whose "/auth/me" answers only when the test says so. */
+  async function startWithSlowCheck() {
+    const f = makeAppState({ token: 'eski-token', prefs: { fontPromptDone: true } });
+    let answerCheck: (answer: Record<string, unknown>) => void = () => undefined;
+    let checkAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      checkAsked = resolve;
+    });
+    f.api.answer('GET', '/auth/me', () => {
+      checkAsked();
+      return new Promise((resolve) => {
+        answerCheck = resolve;
+      });
+    });
+    f.api.answer('POST', '/auth/login', { ok: true, token: 'yeni-token', patient: newPatient });
+    f.api.answer('POST', '/auth/logout', { ok: true });
+    const started = f.appState.init();
+    await asked;
+    return { f, started, answerCheck: (answer: Record<string, unknown>) => answerCheck(answer) };
+  }
+
+  test.each([
+    ['refused', { ok: false, message: 'Oturumunuz sona erdi.' }],
+    ['accepted for the old account', { ok: true, patient: oldPatient }],
+  ])('answered (%s) after the patient logged in again, it leaves the new session alone', async (_, lateAnswer) => {
+    const { f, started, answerCheck } = await startWithSlowCheck();
+    await expect(f.appState.login('yeni@example.com', 'yeni-sifre-1')).resolves.toBeUndefined();
+    answerCheck(lateAnswer);
+    await started;
+    expect(f.appState.getSnapshot()).toMatchObject({ token: 'yeni-token', patient: newPatient });
+    expect(f.api.paths()).not.toContain('POST /auth/logout');
+    expect(f.api.clearCount).toBe(0);
+    expect(await f.secureStore.getItem('token')).toBe('yeni-token');
+  });
+
+  test('refused before the patient logs in again, it ends the old session, and the log-in then starts the new one', async () => {
+    const { f, started, answerCheck } = await startWithSlowCheck();
+    answerCheck({ ok: false, message: 'Oturumunuz sona erdi.' });
+    await started;
+    expect(f.appState.getSnapshot().token).toBeUndefined();
+    expect(f.api.paths()).toContain('POST /auth/logout');
+    await expect(f.appState.login('yeni@example.com', 'yeni-sifre-1')).resolves.toBeUndefined();
+    expect(f.appState.getSnapshot()).toMatchObject({ token: 'yeni-token', patient: newPatient });
+  });
+
+  test('a log-out whose service call is slow leaves a log-in made meanwhile in place', async () => {
+    const f = makeAppState({ token: 'eski-token' });
+    let answerLogout: () => void = () => undefined;
+    f.api.answer('GET', '/auth/me', { ok: true, patient: oldPatient });
+    await f.appState.init();
+    f.api.answer('POST', '/auth/logout', () => new Promise((resolve) => (answerLogout = () => resolve({ ok: true }))));
+    f.api.answer('POST', '/auth/login', { ok: true, token: 'yeni-token', patient: newPatient });
+    const loggingOut = f.appState.logout();
+    await expect(f.appState.login('yeni@example.com', 'yeni-sifre-1')).resolves.toBeUndefined();
+    answerLogout();
+    await loggingOut;
+    expect(f.appState.getSnapshot()).toMatchObject({ token: 'yeni-token', patient: newPatient });
+    expect(f.api.clearCount).toBe(0);
+  });
+});

@@ -70,7 +70,7 @@ describe('number wheel', () => {
 
   test('dismissing the sheet answers null and closes it', async () => {
     const answer = open(() => showNumberWheelPicker({ title: 'Ağrı', min: 0, max: 10, initial: 4 }));
-    fireEvent.press(screen.getByLabelText('Kapat'));
+    fireEvent.press(screen.getByLabelText('Kapat', { includeHiddenElements: true }));
     await expect(answer).resolves.toBeNull();
     expect(screen.queryByText('Ağrı')).toBeNull();
   });
@@ -252,14 +252,14 @@ describe('PickerField', () => {
     ['   ', 'Seçiniz'],
   ])('value %p shows the placeholder faded', (value, shown) => {
     renderWithProviders(<PickerField label="İştah" value={value} placeholder="Seçiniz" onTap={() => undefined} />);
-    expect(screen.getByText(shown)).toHaveStyle({ color: 'rgba(0,0,0,0.45)' });
+    expect(screen.getByText(shown)).toHaveStyle({ color: 'rgba(0,0,0,0.6)' });
     expect(screen.getByRole('button', { name: 'İştah: Seçiniz' })).toBeTruthy();
   });
 
   test('an answer is shown and a tap runs the action', () => {
     const onTap = jest.fn();
     renderWithProviders(<PickerField label="Cinsiyet" value="Kadın" placeholder="Seçiniz" onTap={onTap} />);
-    expect(screen.getByText('Kadın')).not.toHaveStyle({ color: 'rgba(0,0,0,0.45)' });
+    expect(screen.getByText('Kadın')).not.toHaveStyle({ color: 'rgba(0,0,0,0.6)' });
     expect(screen.getByText('Cinsiyet')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cinsiyet: Kadın' }));
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -47,6 +47,6 @@ test.each([
   [false, '/', false],
   [false, '/offline', false],
   [true, '/daily-form', false],
-])('offline=%s at %s redirects: %s', (offline, path, expected) => {
-  expect(needsOfflineRedirect(offline, path)).toBe(expected);
+])('online=%s at %s redirects to the offline screen: %s', (online, path, expected) => {
+  expect(needsOfflineRedirect(online, path)).toBe(expected);
 });

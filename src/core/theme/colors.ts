@@ -9,7 +9,9 @@ export const AppColors = {
   inputBorder: '#CFDCE1',
   barBorder: '#D5E0E4',
   navInactive: '#7A8B92',
-  muted: 'rgba(0,0,0,0.54)',
+  // 56 % rather than 54 % black: on the page background 54 % gives 4.48:1, under the 4.5:1 that
+  // small secondary text needs; 56 % gives 4.8:1.
+  muted: 'rgba(0,0,0,0.56)',
   error: '#C62828',
   shadow: 'rgba(0,0,0,0.04)',
   onPrimary: '#FFFFFF',

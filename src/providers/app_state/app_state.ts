@@ -108,10 +108,12 @@ export class AppState {
   }
 
   async init(): Promise<void> {
+    let checked: string | undefined;
     try {
       this.fontScale = (await this.deps.preferences.getNumber(FONT_SCALE_KEY)) ?? 1.0;
       this.fontPromptDone = (await this.deps.preferences.getBoolean(FONT_PROMPT_KEY)) ?? false;
       this.token = (await this.api.getToken()) ?? undefined;
+      checked = this.token;
       this.online = isOnline(await this.deps.connectivity.current());
       this.connectivitySubscription?.();
       this.connectivitySubscription = this.deps.connectivity.subscribe((kinds) => {
@@ -121,20 +123,28 @@ export class AppState {
           this.notify();
         }
       });
-      if (this.token !== undefined && this.online) {
-        await this.checkSession();
+      if (checked !== undefined && this.online) {
+        await this.checkSession(checked);
       }
     } catch (error) {
       debugLog(`AppState.init hatası: ${errorText(error)}`);
-      this.token = undefined;
-      this.patient = undefined;
+      // A session begun meanwhile (a log-in while the check was slow) is not this failure's to end.
+      if (this.token === checked) {
+        this.token = undefined;
+        this.patient = undefined;
+      }
     }
     this.notify();
   }
 
-  private async checkSession(): Promise<void> {
+  /**
+   * Asks the service about `token`. The answer may come late, after a log-out or a log-in with
+   * another account: then it concerns a session that is no longer ours and changes nothing.
+   */
+  private async checkSession(token: string): Promise<void> {
     try {
       const answer = await this.api.get('/auth/me');
+      if (this.token !== token) return;
       if (isOk(answer)) {
         if (!isJsonObject(answer.patient)) throw new Error('patient is not an object');
         this.patient = { ...answer.patient };
@@ -182,13 +192,16 @@ export class AppState {
   }
 
   async logout(silent = false): Promise<void> {
-    if (this.token !== undefined && this.online) {
+    const ending = this.token;
+    if (ending !== undefined && this.online) {
       try {
         await this.api.post('/auth/logout');
       } catch {
         // The session ends on this device whatever the service answers.
       }
     }
+    // A log-in while the service was answering began a new session, which stays.
+    if (this.token !== ending) return;
     await this.api.clearToken();
     this.token = undefined;
     this.patient = undefined;
@@ -228,15 +241,24 @@ export class AppState {
     });
   }
 
+  /** A failed write keeps the size for the running app; the next start asks the store again. */
   async setFontScale(value: number): Promise<void> {
     this.fontScale = clampFontScale(value);
-    await this.deps.preferences.setNumber(FONT_SCALE_KEY, this.fontScale);
+    await this.storePreference(() => this.deps.preferences.setNumber(FONT_SCALE_KEY, this.fontScale));
     this.notify();
   }
 
   async completeFontPrompt(): Promise<void> {
     this.fontPromptDone = true;
-    await this.deps.preferences.setBoolean(FONT_PROMPT_KEY, true);
+    await this.storePreference(() => this.deps.preferences.setBoolean(FONT_PROMPT_KEY, true));
     this.notify();
+  }
+
+  private async storePreference(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      debugLog(`Tercih kaydedilemedi: ${errorText(error)}`);
+    }
   }
 }

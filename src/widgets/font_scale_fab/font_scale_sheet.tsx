@@ -1,26 +1,14 @@
-import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme';
-import { FONT_SCALE_MAX, FONT_SCALE_MIN, useAppState, useAppStateInstance } from '@/providers/app_state';
+import { useAppState, useAppStateInstance } from '@/providers/app_state';
 import { BottomSheet } from '@/widgets/bottom_sheet';
+import { FontScaleSlider, formatFontScale } from '@/widgets/font_scale_slider';
 import { AppText } from '@/widgets/scaled_text';
-
-const STEP = 0.1;
-
-/** One decimal with a point, whatever the device locale: "1.3". */
-export function formatFontScale(value: number): string {
-  return value.toFixed(1);
-}
-
-// The slider reports steps as binary fractions (1.2000000000000002); keep the decimal step.
-function toStep(value: number): number {
-  return Math.round(value / STEP) * STEP;
-}
 
 export function FontScaleSheet({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss}>
+    <BottomSheet visible={visible} onDismiss={onDismiss} title="Yazı boyutu">
       <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header">
         Yazı boyutu
       </AppText>
@@ -37,9 +25,6 @@ function FontScaleSection() {
   const appState = useAppStateInstance();
   const label = formatFontScale(fontScale);
 
-  const onChange = async (value: number): Promise<void> => {
-    await appState.setFontScale(toStep(value));
-  };
 
   return (
     <View style={styles.section}>
@@ -47,20 +32,7 @@ function FontScaleSection() {
         Örnek yazı — Velnora
       </AppText>
       <View style={styles.sliderRow}>
-        <Slider
-          style={styles.slider}
-          minimumValue={FONT_SCALE_MIN}
-          maximumValue={FONT_SCALE_MAX}
-          step={STEP}
-          value={fontScale}
-          onValueChange={(value) => void onChange(value)}
-          minimumTrackTintColor={AppColors.primary}
-          thumbTintColor={AppColors.primary}
-          accessibilityRole="adjustable"
-          accessibilityLabel="Yazı boyutu"
-          accessibilityValue={{ min: FONT_SCALE_MIN, max: FONT_SCALE_MAX, now: fontScale, text: label }}
-          testID="font-scale-slider"
-        />
+        <FontScaleSlider value={fontScale} onChange={(value) => void appState.setFontScale(value)} style={styles.slider} />
         <AppText variant="titleMedium" style={styles.value}>
           {label}
         </AppText>

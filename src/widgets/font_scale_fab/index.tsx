@@ -1,16 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme';
+import { noteSheetOpener } from '@/widgets/bottom_sheet';
 
 import { FabController } from './fab_controller';
 import { FontScaleSheet } from './font_scale_sheet';
-import { FAB_SIZE, placeFab, type ScreenFrame } from './placement';
+import { DEFAULT_FAB_BOTTOM, FAB_MARGIN, FAB_SIZE, placeFab, type ScreenFrame } from './placement';
 import { useFabPreferences } from './preferences_context';
 
 export { FabPreferencesProvider } from './preferences_context';
+
+/**
+ * Room a scrolling page keeps free below its last control, so that when scrolled to its end
+ * nothing stays hidden under the button at its usual height.
+ */
+export const FONT_FAB_CLEARANCE = DEFAULT_FAB_BOTTOM + FAB_SIZE + FAB_MARGIN;
 
 const ELEVATION_RESTING = 6;
 const ELEVATION_DRAGGING = 10;
@@ -50,8 +57,11 @@ export function FontScaleFab() {
     }).start();
   }, [elevation, state.dragging]);
 
+  const buttonRef = useRef<View>(null);
   const onTap = (): void => {
-    if (controller.tapOpens) setSheetOpen(true);
+    if (!controller.tapOpens) return;
+    noteSheetOpener(buttonRef.current);
+    setSheetOpen(true);
   };
 
   const position = placeFab(state, frame);
@@ -63,6 +73,7 @@ export function FontScaleFab() {
         testID="font-scale-fab"
       >
         <Pressable
+          ref={buttonRef}
           onPressIn={() => controller.touchStarted()}
           onPress={onTap}
           accessibilityRole="button"

@@ -2,16 +2,19 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors, titleBarStyle, titleBarTitleStyle } from '@/core/theme';
+import { languageProps } from '@/platform/locale';
 import { AppText } from '@/widgets/scaled_text';
 
 export interface AppTitleBarProps {
   title: string;
   /** Shows a back arrow when given. */
   onBack?: () => void;
+  /** The title's language when it is not Turkish. */
+  titleLanguage?: 'en';
 }
 
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */
-export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
+export function AppTitleBar({ title, onBack, titleLanguage }: AppTitleBarProps) {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {onBack ? (
@@ -25,7 +28,12 @@ export function AppTitleBar({ title, onBack }: AppTitleBarProps) {
       <Appbar.Content
         title={
           // Given unscaled: our text applies the factor itself.
-          <AppText style={titleBarTitleStyle(1)} numberOfLines={1} accessibilityRole="header">
+          <AppText
+            style={titleBarTitleStyle(1)}
+            numberOfLines={1}
+            accessibilityRole="header"
+            {...(titleLanguage === undefined ? {} : languageProps(titleLanguage))}
+          >
             {title}
           </AppText>
         }

@@ -30,7 +30,7 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
   const shown = filterLookupItems(items, search);
 
   return (
-    <SheetFrame height={height * SCREEN_SHARE} onDismiss={onCancel}>
+    <SheetFrame height={height * SCREEN_SHARE} title={title} onDismiss={onCancel}>
       <SheetHeader title={title} onCancel={onCancel} />
       <View style={styles.searchInset}>
         <View style={[styles.searchField, focused ? styles.searchFieldFocused : undefined]}>
@@ -40,24 +40,28 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
             color={AppColors.muted}
             accessibilityElementsHidden
             importantForAccessibility="no"
+            testID="lookup-search-icon"
+            style={styles.searchIcon}
           />
-          <AppTextInput
-            mode="flat"
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Ara..."
-            accessibilityLabel="Ara"
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="search"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            // The frame around the field draws the outline; paper's underline would be a second one.
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
-            style={styles.searchInput}
-            contentStyle={styles.searchContent}
-          />
+          <View style={styles.searchSlot}>
+            <AppTextInput
+              mode="flat"
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Ara..."
+              accessibilityLabel="Ara"
+              autoFocus
+              autoCorrect={false}
+              returnKeyType="search"
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              // The frame around the field draws the outline; paper's underline would be a second one.
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              style={styles.searchInput}
+              contentStyle={styles.searchContent}
+            />
+          </View>
         </View>
       </View>
       <SheetDivider />
@@ -117,7 +121,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   searchFieldFocused: { borderColor: AppColors.primary },
-  searchInput: { flex: 1, backgroundColor: 'transparent' },
+  // The field yields its width to the icon at any text size; the icon never shrinks.
+  searchIcon: { flexShrink: 0 },
+  searchSlot: { flex: 1, minWidth: 0 },
+  searchInput: { backgroundColor: 'transparent' },
   searchContent: { paddingHorizontal: 8 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   emptyText: { textAlign: 'center', color: AppColors.muted, padding: 16 },

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme';
+import { noteSheetOpener } from '@/widgets/bottom_sheet';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
 const FIELD_RADIUS = 14;
@@ -11,7 +12,8 @@ const FIELD_PADDING = 14;
 const ICON_SIZE = 24;
 /** Line height of the floating label (paper's small body text) before scaling. */
 const LABEL_LINE_HEIGHT = 16;
-const PLACEHOLDER_COLOR = 'rgba(0,0,0,0.45)';
+// 60 % black on white is 5.7:1, readable for poor eyesight (45 % was 3.4:1).
+const PLACEHOLDER_COLOR = 'rgba(0,0,0,0.6)';
 
 export interface PickerFieldProps {
   readonly label: string;
@@ -24,6 +26,7 @@ export interface PickerFieldProps {
 /** A read-only form field that shows the current answer; a tap opens its picker. */
 export function PickerField({ label, value, placeholder, onTap }: PickerFieldProps) {
   const scaled = useScaled();
+  const fieldRef = useRef<View>(null);
   const lineHeight = scaled(LABEL_LINE_HEIGHT);
   // The label's first line sits on the top border; a long label wraps, and the answer moves down
   // by what the label measures.
@@ -39,7 +42,12 @@ export function PickerField({ label, value, placeholder, onTap }: PickerFieldPro
   return (
     <View style={{ paddingTop: borderOffset }}>
       <TouchableRipple
-        onPress={onTap}
+        ref={fieldRef}
+        onPress={() => {
+          // The sheet it opens hands the focus back here when it closes.
+          noteSheetOpener(fieldRef.current);
+          onTap();
+        }}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
         style={[styles.frame, { paddingTop: Math.max(FIELD_PADDING, labelHeight - borderOffset + 6) }]}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, nunitoSans } from '@/core/theme';
+import { BottomSheet } from '@/widgets/bottom_sheet';
 import { AppText } from '@/widgets/scaled_text';
 
 const SHEET_RADIUS = 20;
@@ -15,33 +15,19 @@ const MIN_TOUCH_SIZE = 48;
 export interface SheetFrameProps {
   /** Height of the content; the bottom safe-area inset is added below it. */
   readonly height: number;
-  /** Background tap, back gesture or screen reader escape: the sheet closes without a result. */
+  /** The sheet's title, which names the dialog for assistive technology. */
+  readonly title: string;
+  /** Background tap, back action or swipe down: the sheet closes without a result, as "Vazgeç" does. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
 
-/** A modal sheet at the bottom of the screen, white with rounded top corners. */
-export function SheetFrame({ height, onDismiss, children }: SheetFrameProps) {
-  const insets = useSafeAreaInsets();
+/** The picker sheets' frame: the app's modal sheet, white with rounded top corners. */
+export function SheetFrame({ height, title, onDismiss, children }: SheetFrameProps) {
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Kapat"
-        style={[styles.wrapper, { marginTop: insets.top }]}
-        contentContainerStyle={[styles.sheet, { height: height + insets.bottom }]}
-      >
-        <View
-          style={[
-            styles.body,
-            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-          ]}
-        >
-          {children}
-        </View>
-      </Modal>
-    </Portal>
+    <BottomSheet visible onDismiss={onDismiss} title={title} height={height} scrollable={false} topRadius={SHEET_RADIUS}>
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -95,22 +81,6 @@ export function SheetDivider() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    justifyContent: 'flex-start',
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: SHEET_RADIUS,
-    borderTopRightRadius: SHEET_RADIUS,
-    borderBottomLeftRadius: 0,
-    borderBottomRightRadius: 0,
-  },
-  // Clips the scrolling content to the rounded corners; paper's surface keeps its shadow outside.
-  body: {
-    flex: 1,
-    borderTopLeftRadius: SHEET_RADIUS,
-    borderTopRightRadius: SHEET_RADIUS,
-    overflow: 'hidden',
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,20 +11,20 @@ import {
 } from 'react-native';
 
 import { AppColors, nunitoSans } from '@/core/theme';
+import { useKeyHandler } from '@/platform/keyboard';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
 import { clampNumber, indexForKey } from './wheel_options';
-import { useWheelKeyboard } from './wheel_keyboard';
 
 const ROW_HEIGHT = 40;
 const LABEL_SIZE = 20;
-/** Rows shown before the wheel has been measured. */
-const FALLBACK_VISIBLE_ROWS = 5;
 /**
  * react-native-web does not snap: once the scroll events have been quiet this long, the wheel is
  * moved onto the nearest row. On Android the snap has already put it there, so nothing moves.
  */
 const SETTLE_DELAY_MS = 120;
+/** How close (px) the scroll position must come to a row to count as on it. */
+const ON_ROW_TOLERANCE = 1;
 
 const ACCESSIBILITY_ACTIONS = [
   { name: 'increment', label: 'Sonraki' },
@@ -40,79 +40,138 @@ export interface WheelProps {
   readonly accessibilityLabel: string;
 }
 
-/** A vertical wheel of rows with the chosen one in a band at the centre. */
+/**
+ * A vertical wheel of rows with the chosen one in a band at the centre.
+ *
+ * The row it reports is always the row it shows: the rows are laid out only once the wheel's own
+ * height is known (the padding that lets the first and last rows reach the band depends on it),
+ * and its own scrolls (start position, keys, taps) say where they are going, so the positions
+ * passed on the way are not taken for a choice.
+ */
 export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: WheelProps) {
   const scaled = useScaled();
   // Rows grow with the text factor so that a 20 px label at 1.6 (32 px) still fits its row.
   const rowHeight = Math.max(ROW_HEIGHT, scaled(ROW_HEIGHT));
-  const [height, setHeight] = useState(rowHeight * FALLBACK_VISIBLE_ROWS);
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const scrollRef = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The row that the scroll position currently centres (or is on its way to).
-  const positionIndex = useRef(selectedIndex);
+  // The row the wheel shows, or is on its way to; key presses step from here, not from the last
+  // render, so quick presses each move one row.
+  const position = useRef(selectedIndex);
+  // Rows reported to the owner that it has not handed back through `selectedIndex` yet.
+  const unanswered = useRef<number[]>([]);
+  // Where our own scroll is heading; positions passed on the way are not choices.
+  const heading = useRef<number | undefined>(undefined);
+  const lastOffset = useRef<number | undefined>(undefined);
   const count = labels.length;
   const lastIndex = Math.max(0, count - 1);
 
-  const scrollToIndex = useCallback(
-    (index: number, animated: boolean) => {
-      positionIndex.current = index;
-      scrollRef.current?.scrollTo({ x: 0, y: index * rowHeight, animated });
+  const report = useCallback(
+    (index: number) => {
+      if (index === position.current) return;
+      position.current = index;
+      unanswered.current.push(index);
+      onSelect(index);
     },
-    [rowHeight],
+    [onSelect],
+  );
+
+  const offsetOf = useCallback((index: number) => index * rowHeight, [rowHeight]);
+  const nearestRow = useCallback(
+    (offset: number) => clampNumber(Math.round(offset / rowHeight), 0, lastIndex),
+    [lastIndex, rowHeight],
+  );
+
+  const settleLater = useCallback(() => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      heading.current = undefined;
+      const offset = lastOffset.current;
+      if (offset === undefined) return;
+      const index = nearestRow(offset);
+      report(index);
+      if (Math.abs(offset - offsetOf(index)) > ON_ROW_TOLERANCE) {
+        heading.current = index;
+        scrollRef.current?.scrollTo({ x: 0, y: offsetOf(index), animated: true });
+      }
+    }, SETTLE_DELAY_MS);
+  }, [nearestRow, offsetOf, report]);
+
+  const scrollToRow = useCallback(
+    (index: number, animated: boolean) => {
+      const alreadyThere =
+        lastOffset.current !== undefined && Math.abs(lastOffset.current - offsetOf(index)) <= ON_ROW_TOLERANCE;
+      heading.current = alreadyThere ? undefined : index;
+      scrollRef.current?.scrollTo({ x: 0, y: offsetOf(index), animated });
+      settleLater();
+    },
+    [offsetOf, settleLater],
   );
 
   const choose = useCallback(
     (index: number) => {
       const target = clampNumber(index, 0, lastIndex);
-      scrollToIndex(target, true);
-      if (target !== selectedIndex) onSelect(target);
+      report(target);
+      scrollToRow(target, true);
     },
-    [lastIndex, onSelect, scrollToIndex, selectedIndex],
+    [lastIndex, report, scrollToRow],
   );
 
-  // The caller may move the selection itself (a shorter month takes the day back to its last row).
+  // The owner may move the selection itself (a shorter month takes the day back to its last row);
+  // a value it merely hands back from our own reports is not such a move.
   useEffect(() => {
-    if (selectedIndex !== positionIndex.current) scrollToIndex(selectedIndex, true);
-  }, [selectedIndex, scrollToIndex]);
+    const handedBack = unanswered.current.indexOf(selectedIndex);
+    if (handedBack >= 0) {
+      unanswered.current.splice(0, handedBack + 1);
+      return;
+    }
+    unanswered.current = [];
+    if (selectedIndex === position.current) return;
+    position.current = selectedIndex;
+    scrollToRow(selectedIndex, true);
+  }, [selectedIndex, scrollToRow]);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
-  // react-native-web ignores the initial offset, so the start row is scrolled to once laid out.
-  const alignToSelection = useCallback(() => {
-    scrollToIndex(selectedIndex, false);
-  }, [scrollToIndex, selectedIndex]);
-
   const onLayout = (event: LayoutChangeEvent): void => {
     setHeight(event.nativeEvent.layout.height);
-    alignToSelection();
   };
 
+  // Called once the rows and their padding are laid out, and again whenever either changes size:
+  // only then can the scroll reach every row (react-native-web also ignores the initial offset).
+  const alignToPosition = useCallback(() => {
+    if (height !== undefined) scrollToRow(position.current, false);
+  }, [height, scrollToRow]);
+
+  useEffect(alignToPosition, [alignToPosition]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    // Scrolls before the first measurement come from a layout that is about to change.
+    if (height === undefined) return;
     const offset = event.nativeEvent.contentOffset.y;
-    const index = clampNumber(Math.round(offset / rowHeight), 0, lastIndex);
-    positionIndex.current = index;
-    if (index !== selectedIndex) onSelect(index);
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      if (Math.abs(offset - index * rowHeight) > 0.5) scrollToIndex(index, true);
-    }, SETTLE_DELAY_MS);
+    lastOffset.current = offset;
+    const target = heading.current;
+    if (target === undefined) report(nearestRow(offset));
+    else if (Math.abs(offset - offsetOf(target)) <= ON_ROW_TOLERANCE) heading.current = undefined;
+    settleLater();
   };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
-    if (event.nativeEvent.actionName === 'increment') choose(selectedIndex + 1);
-    else if (event.nativeEvent.actionName === 'decrement') choose(selectedIndex - 1);
+    if (event.nativeEvent.actionName === 'increment') choose(position.current + 1);
+    else if (event.nativeEvent.actionName === 'decrement') choose(position.current - 1);
   };
 
-  const pageSize = Math.max(1, Math.floor(height / rowHeight) - 1);
-  const keyboardProps = useWheelKeyboard((key) => {
-    const index = indexForKey(key, selectedIndex, count, pageSize);
+  const pageSize = Math.max(1, Math.floor((height ?? rowHeight) / rowHeight) - 1);
+  const keyboardProps = useKeyHandler((key) => {
+    const index = indexForKey(key, position.current, count, pageSize);
     if (index === undefined) return false;
     choose(index);
     return true;
   });
 
   const currentLabel = labels[selectedIndex] ?? '';
-  const edgePadding = Math.max(0, (height - rowHeight) / 2);
+  const measured = height !== undefined;
+  const edgePadding = measured ? Math.max(0, (height - rowHeight) / 2) : 0;
 
   return (
     <View
@@ -123,8 +182,11 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ text: currentLabel }}
+      accessibilityValue={{ min: 0, max: lastIndex, now: selectedIndex, text: currentLabel }}
       // react-native-web reads only the aria form of the value.
+      aria-valuemin={0}
+      aria-valuemax={lastIndex}
+      aria-valuenow={selectedIndex}
       aria-valuetext={currentLabel}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
@@ -132,14 +194,16 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
       <View pointerEvents="none" style={[styles.band, { top: edgePadding, height: rowHeight }]} />
       <ScrollView
         ref={scrollRef}
+        // Until measured the padding is unknown and the rows would stand in the wrong place.
+        style={measured ? undefined : styles.unmeasured}
         showsVerticalScrollIndicator={false}
         snapToInterval={rowHeight}
         decelerationRate="fast"
         scrollEventThrottle={16}
-        contentOffset={{ x: 0, y: selectedIndex * rowHeight }}
+        contentOffset={{ x: 0, y: offsetOf(selectedIndex) }}
         contentContainerStyle={{ paddingVertical: edgePadding }}
         onScroll={onScroll}
-        onContentSizeChange={alignToSelection}
+        onContentSizeChange={alignToPosition}
       >
         {labels.map((label, index) => {
           const isSelected = index === selectedIndex;
@@ -148,11 +212,10 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
               key={`${index}:${label}`}
               // A tap far from the centre would otherwise land wherever the scroll happens to be.
               onPress={() => choose(index)}
-              // The wheel itself takes the keyboard focus; one tab stop per row would be a maze.
+              // The wheel itself takes the keyboard focus and speaks for its rows (label and
+              // value); a tab stop or a control per row would be a maze of 81 temperatures.
               tabIndex={-1}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: isSelected }}
+              focusable={false}
               style={[styles.row, { height: rowHeight }]}
             >
               <AppText
@@ -171,6 +234,7 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
 
 const styles = StyleSheet.create({
   wheel: { flex: 1, overflow: 'hidden' },
+  unmeasured: { opacity: 0 },
   band: {
     position: 'absolute',
     left: 8,

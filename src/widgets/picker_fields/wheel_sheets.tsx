@@ -20,7 +20,7 @@ export interface WheelSheetProps {
 export function WheelSheet({ title, labels, startIndex, onConfirm, onCancel }: WheelSheetProps) {
   const [movedIndex, setMovedIndex] = useState<number | undefined>(undefined);
   return (
-    <SheetFrame height={WHEEL_SHEET_HEIGHT} onDismiss={onCancel}>
+    <SheetFrame height={WHEEL_SHEET_HEIGHT} title={title} onDismiss={onCancel}>
       <SheetHeader title={title} onCancel={onCancel} onConfirm={() => onConfirm(movedIndex)} />
       <Wheel
         labels={labels}
@@ -53,7 +53,7 @@ export function DateWheelSheet({ title, initial, minDate, maxDate, onConfirm, on
   };
 
   return (
-    <SheetFrame height={DATE_SHEET_HEIGHT} onDismiss={onCancel}>
+    <SheetFrame height={DATE_SHEET_HEIGHT} title={title} onDismiss={onCancel}>
       <SheetHeader title={title} onCancel={onCancel} onConfirm={() => onConfirm(selection)} />
       <View style={styles.columns}>
         <View style={styles.dayColumn}>

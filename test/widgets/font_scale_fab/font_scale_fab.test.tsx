@@ -46,16 +46,53 @@ test('a tap opens the sheet; moving the slider sets and keeps the text scale', a
   expect(screen.getByText('Az gören kullanıcılar için yazıları büyütebilirsiniz.')).toBeOnTheScreen();
   expect(screen.getByText('Örnek yazı — Velnora')).toBeOnTheScreen();
   expect(screen.getByText('1.2')).toBeOnTheScreen();
-  const slider = screen.getByLabelText('Yazı boyutu');
-  expect(slider.props.accessibilityValue).toMatchObject({ min: 0.9, max: 1.6, now: 1.2, text: '1.2' });
+  const slider = screen.getByRole('adjustable', { name: 'Yazı boyutu' });
+  expect(slider).toHaveAccessibilityValue({ min: 0.9, max: 1.6, now: 1.2, text: '1.2' });
 
   await act(async () => {
-    fireEvent(slider, 'valueChange', 1.3000000000000003);
+    fireEvent(screen.getByTestId('font-scale-slider', { includeHiddenElements: true }), 'valueChange', 1.3000000000000003);
   });
 
   expect(setFontScale).toHaveBeenCalledWith(1.3);
   expect(appPreferences.values.get('fontScale')).toBe(1.3);
   expect(screen.getByText('1.3')).toBeOnTheScreen();
+});
+
+test.each([
+  [1.2000000000000002, 1.2],
+  [1.0999999999999999, 1.1],
+  [1.4000000000000001, 1.4],
+  [0.9, 0.9],
+  [1.6, 1.6],
+])('the slider reporting %p stores exactly %p', async (reported, stored) => {
+  const appPreferences = new FakePreferenceStore();
+  const appState = await makeAppState(1.0, appPreferences);
+  renderWithApp(<FontScaleFab />, { appState });
+  fireEvent.press(screen.getByRole('button', { name: 'Yazı boyutunu ayarla' }));
+  await act(async () => {
+    fireEvent(screen.getByTestId('font-scale-slider', { includeHiddenElements: true }), 'valueChange', reported);
+  });
+  expect(appPreferences.values.get('fontScale')).toBe(stored);
+});
+
+test('a screen reader steps the size up and down by one tenth and hears the value', async () => {
+  const appPreferences = new FakePreferenceStore();
+  const appState = await makeAppState(1.2, appPreferences);
+  renderWithApp(<FontScaleFab />, { appState });
+  fireEvent.press(screen.getByRole('button', { name: 'Yazı boyutunu ayarla' }));
+  const slider = () => screen.getByRole('adjustable', { name: 'Yazı boyutu' });
+  await act(async () => {
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  });
+  expect(slider()).toHaveAccessibilityValue({ text: '1.3' });
+  await act(async () => {
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  });
+  await act(async () => {
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  });
+  expect(slider()).toHaveAccessibilityValue({ text: '1.1' });
+  expect(appPreferences.values.get('fontScale')).toBe(1.1);
 });
 
 describe('dragging', () => {
