@@ -51,9 +51,10 @@ export type SheetRun = { open: number; longTasks: number; longestTask: number; s
 export type SheetTarget = {
   /** The page with the field. */
   url: string;
-  /** The field that opens the sheet; what must be on screen once it is open. */
+  /** The field that opens the sheet; the element and the row text that show it open. */
   field: RegExp;
   opened: string;
+  openedText: string;
   /** Waits until the list has moved `step` rows from where it opened. */
   scrolledTo: (page: Page, step: number) => Promise<void>;
   scroller: string;
@@ -70,9 +71,15 @@ export async function measureSheet(browser: Browser, target: SheetTarget): Promi
     const field = page.getByRole('button', { name: target.field });
     await field.waitFor({ timeout: 60000 });
     await page.waitForLoadState('networkidle');
-    await page.evaluate((selector) => (window as unknown as BenchWindow).__benchArm(selector), target.opened);
+    await page.evaluate(([selector, text]) => (window as unknown as BenchWindow).__benchArm(selector, text), [target.opened, target.openedText] as const);
     await field.click();
-    const open = await page.evaluate(() => (window as unknown as BenchWindow).__benchOpened ?? Promise.resolve(Number.NaN));
+    // A sheet that never shows its row reads as no figure rather than a hung run.
+    const open = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as BenchWindow).__benchOpened ?? Promise.resolve(Number.NaN),
+        new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 30000)),
+      ]),
+    );
 
     const box = await page.locator(target.scroller).first().boundingBox();
     if (!box) throw new Error('the list has no box');
@@ -101,6 +108,7 @@ export function appWheel(galleryOrigin: string): SheetTarget {
     url: `${galleryOrigin}/?scale=1`,
     field: /^Nabız:/,
     opened: '[role="slider"][aria-valuetext="75 /dk"]',
+    openedText: '75 /dk',
     scroller: '[role="slider"]',
     scrolledTo: async (page, step) => {
       await page.waitForFunction(
@@ -117,6 +125,7 @@ export function bareModal(bareOrigin: string): SheetTarget {
     url: `${bareOrigin}/modal`,
     field: /^Nabız:/,
     opened: '[data-testid="bench-scroll"]',
+    openedText: '30',
     scroller: '[data-testid="bench-scroll"]',
     scrolledTo: async (page, step) => {
       await page.waitForFunction(

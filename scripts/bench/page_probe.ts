@@ -5,7 +5,7 @@ type LongTask = { start: number; duration: number };
 
 export type BenchWindow = Window & {
   __bench: { textAt: number | null; longTasks: LongTask[] };
-  __benchArm: (selector: string) => void;
+  __benchArm: (selector: string, text: string) => void;
   __benchOpened: Promise<number> | undefined;
 };
 
@@ -24,11 +24,24 @@ export function installProbe(text: string): void {
   });
   watcher.observe(document, { childList: true, subtree: true, characterData: true });
 
-  w.__benchArm = (selector: string) => {
+  // The element shows the text once a leaf with that text is in it and nothing between them is
+  // transparent (a wheel keeps its rows hidden until it has measured itself).
+  const shows = (selector: string, text: string): boolean => {
+    const root = document.querySelector(selector);
+    if (!root) return false;
+    let node = Array.from(root.querySelectorAll('*')).find((el) => el.children.length === 0 && el.textContent === text);
+    if (!node) return false;
+    for (; node && node !== root; node = node.parentElement ?? undefined) {
+      if (getComputedStyle(node).opacity === '0') return false;
+    }
+    return true;
+  };
+
+  w.__benchArm = (selector: string, text: string) => {
     w.__benchOpened = new Promise<number>((resolve) => {
       let pressedAt: number | undefined;
       const seen = new MutationObserver(() => {
-        if (pressedAt === undefined || !document.querySelector(selector)) return;
+        if (pressedAt === undefined || !shows(selector, text)) return;
         seen.disconnect();
         const from = pressedAt;
         // The frame that shows it is painted right after this animation frame's callbacks.

@@ -1,14 +1,20 @@
 export type Series = readonly number[];
 
+// A run that could not take a figure (NaN) is left out rather than skewing the rest.
+function finite(values: Series): number[] {
+  return values.filter((value) => Number.isFinite(value));
+}
+
 export function median(values: Series): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = finite(values).sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return Number.NaN;
   return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 export function range(values: Series): [number, number] {
-  return [Math.min(...values), Math.max(...values)];
+  const kept = finite(values);
+  return [Math.min(...kept), Math.max(...kept)];
 }
 
 export type Unit = 'KB' | 'MB' | 's' | 'ms' | 'count';
