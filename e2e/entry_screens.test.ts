@@ -110,8 +110,9 @@ describe('the agreement sheet', () => {
     const session = await openAt('/register', 1);
     const { page } = session;
     try {
-      assert.equal(await page.getByRole('checkbox').count(), 2, 'one checkbox per row');
       const row = page.getByRole('checkbox', { name: KVKK_ROW });
+      await row.waitFor();
+      assert.equal(await page.getByRole('checkbox').count(), 2, 'one checkbox per row');
       assert.equal(await row.getAttribute('aria-checked'), 'false');
       await row.focus();
       await page.keyboard.press('Space');
@@ -185,6 +186,7 @@ describe('the text-size sheet and sliders', () => {
     try {
       await page.goto(`${world.origin}/`);
       await waitForPath(page, '/font-setup');
+      await page.getByRole('button', { name: 'Devam Et' }).waitFor();
       await expectAccessible(page, 'the font setup screen');
       const slider = page.getByRole('slider', { name: 'Yazı boyutu' });
       for (let press = 0; press < 10 && !(await isFocused(slider)); press += 1) await page.keyboard.press('Tab');
@@ -262,6 +264,7 @@ describe('the login and registration forms', () => {
     const session = await openAt('/login', 1);
     const { page } = session;
     try {
+      await page.getByLabel('E-posta').waitFor();
       await expectAccessible(page, 'the login screen');
       await logIn(page, 'ayse@example.com', 'yanlis');
       const alert = page.getByRole('alert');
@@ -270,6 +273,7 @@ describe('the login and registration forms', () => {
 
       await page.getByRole('button', { name: 'Hesabım yok, kayıt ol' }).click();
       await waitForPath(page, '/register');
+      await page.getByRole('checkbox', { name: CONSENT_ROW }).waitFor();
       await expectAccessible(page, 'the registration screen');
       const password = page.getByLabel('Şifre');
       await password.fill('kısa');
@@ -330,8 +334,9 @@ describe('the login and registration forms', () => {
 });
 
 describe('the offline and not-found pages', () => {
-  test('at text scale 1.6 on a 360×640 screen the offline page scrolls to "Tekrar Dene"', async () => {
-    const session = await newSession(world.browser, { startOffline: true, viewport: SMALL_PHONE });
+  test('at text scale 1.6 on a short screen (360×480, a split screen) the offline page scrolls to "Tekrar Dene"', async () => {
+    const short = { width: 360, height: 480 };
+    const session = await newSession(world.browser, { startOffline: true, viewport: short });
     await skipFontPrompt(session, 1.6);
     const { page } = session;
     try {
@@ -340,7 +345,9 @@ describe('the offline and not-found pages', () => {
       await goOfflineForReal(session);
       const retry = page.getByRole('button', { name: 'Tekrar Dene' });
       await retry.scrollIntoViewIfNeeded();
-      assertInside(await boxOf(retry), SMALL_PHONE, '"Tekrar Dene"');
+      assertInside(await boxOf(retry), short, '"Tekrar Dene"');
+      // The page scrolls by itself, as it must on a phone, where nothing scrolls an overflowing page.
+      assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), 0, 'the offline page has its own scrolling');
       await expectAccessible(page, 'the offline screen at 1.6');
     } finally {
       await session.context.close();

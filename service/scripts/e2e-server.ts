@@ -5,7 +5,9 @@
  *   READY {"origin":"http://127.0.0.1:41234","dataDir":"/tmp/velnora-e2e-…"}
  *
  * VELNORA_CLOCK_OFFSET_MS moves the service's clock by that many milliseconds from the real
- * time, so a test can stand on a chosen day without racing midnight.
+ * time, so a test can stand on a chosen day without racing midnight. Browser tests seed all
+ * their patients from one address, so registrations are not limited per address here unless
+ * REGISTER_MAX_PER_ADDRESS says otherwise.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
   if (!staticDir) throw new Error('usage: tsx scripts/e2e-server.ts <web build folder>');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-e2e-'));
   const offset = Number(process.env.VELNORA_CLOCK_OFFSET_MS ?? '0');
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, STATIC_DIR: path.resolve(staticDir), PORT: '0', HOST: '127.0.0.1' });
+  const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '100000', ...process.env, DATA_DIR: dataDir, STATIC_DIR: path.resolve(staticDir), PORT: '0', HOST: '127.0.0.1' });
   const service = await buildServer({ config, now: () => new Date(Date.now() + offset) });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();

@@ -1,5 +1,7 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_HASH_COST } from './auth.js';
 
 /** Folder of this service (the one holding package.json), whatever the working directory. */
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,12 +19,30 @@ export interface Config {
   tlsKey: string | null;
   /** Refuse to serve plain HTTP beyond loopback unless this is set (e.g. behind a TLS proxy). */
   allowPlainHttp: boolean;
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: none, the number of proxy hops in
+   * front of the service, or the proxies' own addresses (or ranges).
+   */
+  trustProxy: false | number | string[];
   bodyLimitBytes: number;
+  /** Time allowed for a whole request to arrive, for its headers, and for a connection to idle. */
+  requestTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  /** A token lapses after this many days without use… */
   sessionTtlDays: number;
+  /** …and after this many days in any case. */
+  sessionMaxDays: number;
+  sessionSweepMinutes: number;
   loginWindowMinutes: number;
+  /** Failed logins of one e-mail address from one client address before the waits begin. */
   loginMaxFailuresPerEmail: number;
   loginMaxFailuresPerAddress: number;
+  registerWindowMinutes: number;
+  registerMaxPerAddress: number;
+  messagesPerMinute: number;
+  messagesPerDay: number;
+  /** scrypt cost as a power of two (N = 2^this). */
+  passwordHashCost: number;
   /** Origin allowed to call the API from another origin (the Expo dev server); none by default. */
   devCorsOrigin: string | null;
   logLevel: string;
@@ -59,6 +79,32 @@ function validTimeZone(zone: string): boolean {
   }
 }
 
+function trustedProxies(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10) throw new Error(`Setting TRUST_PROXY must be a hop count from 1 to 10 or proxy addresses, got "${raw}"`);
+    return hops;
+  }
+  const list = raw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  const valid = (entry: string): boolean => {
+    const [address, bits, ...rest] = entry.split('/');
+    if (rest.length > 0 || address === undefined || net.isIP(address) === 0) return false;
+    if (bits === undefined) return true;
+    const max = net.isIP(address) === 4 ? 32 : 128;
+    return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+  };
+  const bad = list.find((a) => !valid(a));
+  if (list.length === 0 || bad !== undefined) {
+    // "true" used to trust any sender of the header, which let anyone pick their address.
+    throw new Error(
+      `Setting TRUST_PROXY must be a hop count (e.g. 1) or the proxies' addresses (e.g. 10.0.0.5,10.1.0.0/16), got "${bad ?? raw}"`,
+    );
+  }
+  return list;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const timeZone = text(env, 'VELNORA_TIME_ZONE') ?? 'Europe/Istanbul';
   if (!validTimeZone(timeZone)) {
@@ -78,12 +124,21 @@ export function loadConfig(env: Env = process.env): Config {
     tlsCert: tlsCert === null ? null : path.resolve(tlsCert),
     tlsKey: tlsKey === null ? null : path.resolve(tlsKey),
     allowPlainHttp: flag(env, 'ALLOW_PLAIN_HTTP'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustedProxies(env),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 50, 600_000),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
+    sessionMaxDays: int(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+    sessionSweepMinutes: int(env, 'SESSION_SWEEP_MINUTES', 60, 1, 24 * 60),
     loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     loginMaxFailuresPerEmail: int(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1, 1000),
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1, 100000),
+    registerWindowMinutes: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 24 * 60),
+    registerMaxPerAddress: int(env, 'REGISTER_MAX_PER_ADDRESS', 20, 1, 100000),
+    messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 10, 1, 1_000_000),
+    messagesPerDay: int(env, 'MESSAGES_PER_DAY', 200, 1, 1_000_000),
+    passwordHashCost: int(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 14, 20),
     devCorsOrigin: text(env, 'DEV_CORS_ORIGIN') ?? null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, LoginLimiter, tokenHash } from './auth.js';
+import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } from './auth.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { PatientRow, Store } from './db.js';
+import { Writer } from './writes.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,9 +18,17 @@ export const SESSION_REFUSALS = {
   unknown: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
 } as const;
 
+export type AccountAction = 'register' | 'login' | 'login_failed' | 'login_limited' | 'logout' | 'register_limited';
+
+const DAY_MS = 86_400_000;
+
 /** What every route needs: settings, the database and the clock. */
 export class ServiceContext {
   readonly limiter: LoginLimiter;
+  readonly registrations: WindowCounter;
+  readonly passwords: PasswordHasher;
+  /** The hot writes (daily logs, patient messages) go through the writer thread. */
+  readonly writes: Writer;
 
   constructor(
     readonly config: Config,
@@ -27,6 +36,23 @@ export class ServiceContext {
     readonly now: () => Date,
   ) {
     this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
+    this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
+    this.passwords = new PasswordHasher(config.passwordHashCost);
+    this.writes = new Writer(store.db.name);
+  }
+
+  /**
+   * One line per account event for the care team's audit: what happened, to which patient
+   * and from where. Never an e-mail address, a password, a token or anything about health.
+   */
+  accountEvent(request: FastifyRequest, action: AccountAction, patientId: number | null): void {
+    request.log.info({ event: 'account', action, patientId, address: request.ip }, `account ${action}`);
+  }
+
+  /** Removes sessions past either lifetime. */
+  sweepSessions(): number {
+    const nowMs = this.now().getTime();
+    return this.store.deleteSessionsLapsed(nowMs - this.config.sessionTtlDays * DAY_MS, nowMs - this.config.sessionMaxDays * DAY_MS);
   }
 
   today(): string {
@@ -52,12 +78,14 @@ export class ServiceContext {
     const hash = tokenHash(token);
     const session = this.store.sessionByHash(hash);
     const nowMs = this.now().getTime();
-    const ttlMs = this.config.sessionTtlDays * 86_400_000;
-    if (!session || session.last_used_ms < nowMs - ttlMs) {
+    const lapsed = session !== undefined &&
+      (session.last_used_ms < nowMs - this.config.sessionTtlDays * DAY_MS || session.created_ms < nowMs - this.config.sessionMaxDays * DAY_MS);
+    if (!session || lapsed) {
       if (session) this.store.deleteSession(hash);
       return refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);
     }
-    // Sessions slide: each use within the lifetime extends it. One write a minute is enough.
+    // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
+    // One write a minute is enough.
     if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs);
     request.patientId = session.patient_id;
     request.sessionHash = hash;

@@ -1,4 +1,4 @@
-import { bool, dateKey, int, object, oneOf, str } from './validation.js';
+import { bool, dateKey, int, limitedText, object, oneOf, str } from './validation.js';
 
 /** The 25 keys of a daily log, in the order the app sends and receives them. */
 export const DAILY_LOG_COLUMNS = [
@@ -90,6 +90,7 @@ export const DAILY_LOG_REFUSALS = {
   yara: 'Yara durumunu listeden seçiniz.',
   dren: 'Dren durumu en fazla 500 karakter olabilir.',
   ilac: 'İlaç bilgisi geçersiz: her ilacın adı yazılmalı ve günde 1 ile 12 kez arasında olmalıdır.',
+  ilacLong: 'İlaç bilgisi en fazla 4000 karakter olabilir.',
   diger: 'Diğer semptomlar en fazla 2000 karakter olabilir.',
   vitalsRequired: 'Ameliyattan sonraki ilk iki gün yaşamsal bulguların (ateş, tansiyon, nabız, solunum, SpO2) tamamı girilmelidir.',
   ishalSiklikMissing: 'İshal varsa kaç kez olduğunu seçiniz.',
@@ -125,7 +126,7 @@ export const dailyLogBodySchema = object(
     spo2: int(70, 100, R.spo2, true),
     yara_durumu: oneOf(WOUND_TEXTS, R.yara),
     dren_durumu: str(R.dren, { maxLength: 500 }),
-    ilac_kullanimi: str(R.ilac, { maxLength: 4000 }),
+    ilac_kullanimi: limitedText(R.ilac, 4000, R.ilacLong),
     diger_semptomlar: str(R.diger, { maxLength: 2000 }),
   },
   DAILY_LOG_COLUMNS,

@@ -35,7 +35,26 @@ export function daysBetween(from: string, to: string): number {
 
 const partsCache = new Map<string, Intl.DateTimeFormat>();
 
+/**
+ * Formatting a moment in a zone is the costliest step of a calendar answer, and every
+ * request of a minute asks for the same minute: the wall clock of the last minute asked is
+ * kept per zone. Zones today differ from UTC by whole minutes, so the seconds are UTC's.
+ */
+const minuteCache = new Map<string, { minute: number; parts: Record<string, string> }>();
+
 function zoneParts(moment: Date, timeZone: string): Record<string, string> {
+  const ms = moment.getTime();
+  const minute = Math.floor(ms / 60_000);
+  const cached = minuteCache.get(timeZone);
+  if (cached !== undefined && cached.minute === minute) {
+    return { ...cached.parts, second: String(Math.floor(ms / 1000) - minute * 60).padStart(2, '0') };
+  }
+  const parts = formatParts(moment, timeZone);
+  minuteCache.set(timeZone, { minute, parts });
+  return parts;
+}
+
+function formatParts(moment: Date, timeZone: string): Record<string, string> {
   let fmt = partsCache.get(timeZone);
   if (!fmt) {
     fmt = new Intl.DateTimeFormat('en-US', {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DAILY_LOG_COLUMNS } from './daily-log.js';
+import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY } from './daily-log.js';
 import { PROFILE_COLUMNS, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
 
@@ -10,7 +10,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'velnora.sqlite';
 
 /** Each entry moves the schema one version on; never edit one that has shipped. */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE patients (
     id INTEGER PRIMARY KEY,
@@ -111,14 +111,59 @@ const MIGRATIONS: readonly string[] = [
     icerik TEXT NOT NULL
   );
   `,
+  // Absolute session lifetime and message rate limits need times that compare as numbers.
+  `
+  ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_ms = COALESCE(unixepoch(created_at) * 1000, last_used_ms);
+  ALTER TABLE messages ADD COLUMN created_ms INTEGER;
+  UPDATE messages SET created_ms = unixepoch(created_at) * 1000;
+  CREATE INDEX messages_patient_time ON messages(patient_id, sender_type, created_ms);
+  `,
+  // E-mail addresses are now compared in Unicode normal form; bring stored ones to it.
+  (db) => {
+    const rows = db.prepare('SELECT id, email FROM patients').all() as { id: number; email: string }[];
+    const taken = new Set(rows.map((r) => r.email));
+    const update = db.prepare('UPDATE patients SET email = ? WHERE id = ?');
+    for (const r of rows) {
+      const normal = normaliseEmail(r.email);
+      if (normal === r.email || taken.has(normal)) continue;
+      update.run(normal, r.id);
+      taken.add(normal);
+    }
+  },
 ];
 
-export function openDatabase(dataDir: string, seedFile?: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+/** Trimmed, in Unicode compatibility form (full-width and composed look-alikes fold together), lower case. */
+export function normaliseEmail(email: string): string {
+  return email.trim().normalize('NFKC').toLowerCase();
+}
+
+/**
+ * Health data: the folder is the service user's alone (0700 when we create it) and so is
+ * the database file (0600). SQLite gives its -wal and -shm files the database file's mode.
+ */
+function createPrivately(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
+/** Settings of every connection to the database, the writer thread's included. */
+export function configureConnection(db: Db): void {
   db.pragma('journal_mode = WAL');
+  // Each acknowledged write is on disk before the answer goes out, even across a power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+}
+
+export function openDatabase(dataDir: string, seedFile?: string): Db {
+  const file = path.join(dataDir, DB_FILE_NAME);
+  createPrivately(dataDir, file);
+  const db = new Database(file);
+  configureConnection(db);
   migrate(db);
   seedReferenceData(db, seedFile);
   return db;
@@ -130,7 +175,8 @@ function migrate(db: Db): void {
     const step = MIGRATIONS[v];
     if (step === undefined) break;
     db.transaction(() => {
-      db.exec(step);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
@@ -182,12 +228,23 @@ export interface QorRow {
   created_at: string;
 }
 
+export interface SessionRow {
+  patient_id: number;
+  created_ms: number;
+  last_used_ms: number;
+}
+
 /** A stored daily log as SQLite returns it (yes/no as 0/1). */
 export type DailyLogRow = Record<string, unknown> & { patient_notice: string | null };
 
 /** Every statement the service runs, prepared once. */
 export class Store {
   private readonly s;
+  /**
+   * Sessions are read on every request and change only through this class (this process is
+   * their one writer), so the rows read are kept; every change below keeps them true.
+   */
+  private readonly sessions = new Map<string, SessionRow>();
 
   constructor(readonly db: Db) {
     const profileSet = PROFILE_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
@@ -197,6 +254,12 @@ export class Store {
     this.s = {
       patientByEmail: db.prepare('SELECT * FROM patients WHERE email = ?'),
       patientById: db.prepare('SELECT * FROM patients WHERE id = ?'),
+      operationDateOf: db.prepare('SELECT ameliyat_tarihi FROM patients WHERE id = ?'),
+      periodOf: db.prepare(
+        `SELECT p.ameliyat_tarihi, d.log_date FROM patients p
+         LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date BETWEEN p.ameliyat_tarihi AND date(p.ameliyat_tarihi, '+${LAST_FOLLOW_UP_DAY} days')
+         WHERE p.id = ?`,
+      ),
       insertPatient: db.prepare(
         `INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
          VALUES (@email, @ad_soyad, @password_hash, @now, @now, @now, @now)`,
@@ -205,11 +268,12 @@ export class Store {
       updateFcm: db.prepare('UPDATE patients SET fcm_token = ?, fcm_token_at = ? WHERE id = ?'),
       releaseFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ? AND id <> ?'),
       clearFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ?'),
-      insertSession: db.prepare('INSERT INTO sessions (token_hash, patient_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)'),
-      sessionByHash: db.prepare('SELECT patient_id, last_used_ms FROM sessions WHERE token_hash = ?'),
+      insertSession: db.prepare('INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)'),
+      sessionByHash: db.prepare('SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ?'),
       touchSession: db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?'),
       deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      deleteStaleSessions: db.prepare('DELETE FROM sessions WHERE last_used_ms < ?'),
+      deleteStaleSessions: db.prepare('DELETE FROM sessions WHERE last_used_ms < ? OR created_ms < ?'),
+      updatePassword: db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?'),
       logByDate: db.prepare(`SELECT ${logCols}, patient_notice FROM daily_logs WHERE patient_id = ? AND log_date = ?`),
       logDatesBetween: db.prepare('SELECT log_date FROM daily_logs WHERE patient_id = ? AND log_date BETWEEN ? AND ?'),
       upsertLog: db.prepare(
@@ -221,9 +285,16 @@ export class Store {
       insertQor: db.prepare(
         'INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      messagesOf: db.prepare('SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ? ORDER BY id'),
+      latestMessagesOf: db.prepare(
+        `SELECT id, sender_type, admin_ad_soyad, body, created_at FROM
+         (SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ? ORDER BY id DESC LIMIT ?)
+         ORDER BY id`,
+      ),
+      patientMessagesSince: db.prepare(
+        "SELECT COUNT(*) AS n FROM messages WHERE patient_id = ? AND sender_type = 'patient' AND created_ms >= ?",
+      ),
       insertMessage: db.prepare(
-        'INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       messageById: db.prepare('SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE id = ?'),
       waitingConversations: db.prepare(
@@ -242,6 +313,21 @@ export class Store {
 
   patientById(id: number): PatientRow | undefined {
     return this.s.patientById.get(id) as PatientRow | undefined;
+  }
+
+  /** Only the operation date, for the answers that need nothing else of the record. */
+  operationDateOf(id: number): { ameliyat_tarihi: string | null } | undefined {
+    return this.s.operationDateOf.get(id) as { ameliyat_tarihi: string | null } | undefined;
+  }
+
+  /** The operation date and the filled dates of its follow-up period, in one read. */
+  periodOf(id: number): { operationDate: string | null; filled: Set<string> } | undefined {
+    const rows = this.s.periodOf.all(id) as { ameliyat_tarihi: string | null; log_date: string | null }[];
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const filled = new Set<string>();
+    for (const r of rows) if (r.log_date !== null) filled.add(r.log_date);
+    return { operationDate: first.ameliyat_tarihi, filled };
   }
 
   insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): number {
@@ -264,24 +350,40 @@ export class Store {
     this.s.clearFcm.run(id);
   }
 
-  insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): void {
-    this.s.insertSession.run(tokenHash, patientId, now, nowMs);
+  updatePassword(id: number, hash: string): void {
+    this.s.updatePassword.run(hash, id);
   }
 
-  sessionByHash(tokenHash: string): { patient_id: number; last_used_ms: number } | undefined {
-    return this.s.sessionByHash.get(tokenHash) as { patient_id: number; last_used_ms: number } | undefined;
+  insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): void {
+    this.s.insertSession.run(tokenHash, patientId, now, nowMs, nowMs);
+  }
+
+  sessionByHash(tokenHash: string): SessionRow | undefined {
+    const kept = this.sessions.get(tokenHash);
+    if (kept !== undefined) return kept;
+    const row = this.s.sessionByHash.get(tokenHash) as SessionRow | undefined;
+    if (row !== undefined) {
+      if (this.sessions.size >= 10_000) this.sessions.clear();
+      this.sessions.set(tokenHash, row);
+    }
+    return row;
   }
 
   touchSession(tokenHash: string, nowMs: number): void {
     this.s.touchSession.run(nowMs, tokenHash);
+    const kept = this.sessions.get(tokenHash);
+    if (kept !== undefined) this.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
   }
 
   deleteSession(tokenHash: string): void {
     this.s.deleteSession.run(tokenHash);
+    this.sessions.delete(tokenHash);
   }
 
-  deleteSessionsUnusedSince(ms: number): void {
-    this.s.deleteStaleSessions.run(ms);
+  /** Sessions unused since `unusedSinceMs` or begun before `createdBeforeMs`; returns how many went. */
+  deleteSessionsLapsed(unusedSinceMs: number, createdBeforeMs: number): number {
+    this.sessions.clear();
+    return this.s.deleteStaleSessions.run(unusedSinceMs, createdBeforeMs).changes;
   }
 
   logByDate(patientId: number, date: string): DailyLogRow | undefined {
@@ -305,12 +407,24 @@ export class Store {
     this.s.insertQor.run(patientId, responseDate, answers, total, now);
   }
 
-  messagesOf(patientId: number): MessageRow[] {
-    return this.s.messagesOf.all(patientId) as MessageRow[];
+  /** The latest `limit` messages of a conversation, oldest first. */
+  messagesOf(patientId: number, limit: number): MessageRow[] {
+    return this.s.latestMessagesOf.all(patientId, limit) as MessageRow[];
   }
 
-  insertMessage(patientId: number, sender: 'patient' | 'admin', adminName: string | null, body: string, now: string): MessageRow {
-    const id = Number(this.s.insertMessage.run(patientId, sender, adminName, body, now).lastInsertRowid);
+  patientMessagesSince(patientId: number, sinceMs: number): number {
+    return (this.s.patientMessagesSince.get(patientId, sinceMs) as { n: number }).n;
+  }
+
+  insertMessage(
+    patientId: number,
+    sender: 'patient' | 'admin',
+    adminName: string | null,
+    body: string,
+    now: string,
+    nowMs: number = Date.parse(now),
+  ): MessageRow {
+    const id = Number(this.s.insertMessage.run(patientId, sender, adminName, body, now, nowMs).lastInsertRowid);
     return this.s.messageById.get(id) as MessageRow;
   }
 

@@ -15,12 +15,26 @@ export interface CalendarDay {
  */
 export function followUpDays(operationDate: string, today: string, filledDates: ReadonlySet<string>): CalendarDay[] {
   const days: CalendarDay[] = [];
+  const dates = periodDates(operationDate);
   for (let d = 0; d <= LAST_FOLLOW_UP_DAY; d++) {
-    const date = addDays(operationDate, d);
+    const date = dates[d] as string;
     const status: DayStatus = filledDates.has(date) ? 'filled' : date <= today ? 'missing' : 'future';
     days.push({ date, postop_day: d, status });
   }
   return days;
+}
+
+const periodCache = new Map<string, readonly string[]>();
+
+/** The date keys of the period, day 0 first; each operation date's list is worked out once. */
+export function periodDates(operationDate: string): readonly string[] {
+  let dates = periodCache.get(operationDate);
+  if (dates === undefined) {
+    dates = Array.from({ length: LAST_FOLLOW_UP_DAY + 1 }, (_, d) => addDays(operationDate, d));
+    if (periodCache.size >= 10_000) periodCache.clear();
+    periodCache.set(operationDate, dates);
+  }
+  return dates;
 }
 
 /** The stored operation date, or null when the patient has not given one yet. */
@@ -30,7 +44,7 @@ export function operationDateOf(patient: { ameliyat_tarihi: string | number | nu
 }
 
 export function periodEnd(operationDate: string): string {
-  return addDays(operationDate, LAST_FOLLOW_UP_DAY);
+  return periodDates(operationDate)[LAST_FOLLOW_UP_DAY] as string;
 }
 
 /** Postoperative day of `date`, or null when the date is outside the period. */

@@ -1,4 +1,4 @@
-import { bool, dateKey, int, nonBlank, object, oneOf, str } from './validation.js';
+import { bool, dateKey, int, limitedText, nonBlank, object, oneOf } from './validation.js';
 
 /** Profile columns of a patient, in the order the record lists them. */
 export const PROFILE_COLUMNS = [
@@ -34,12 +34,16 @@ export const MARITAL_CODES = ['evli', 'bekar'] as const;
 export const EDUCATION_LEVELS = ['Okur yazar değil', 'İlkokul', 'Ortaokul', 'Lise', 'Üniversite'] as const;
 
 /**
- * Values without which the follow-up cannot be run or read. Texts that the setup form may
+ * What a complete profile means here: the follow-up can run and the care team can read it,
+ * i.e. the operation (date, operation, anaesthesia), the body measures and sex, and every
+ * medical background answer of the setup form are known. Texts that the setup form may
  * legitimately send empty (patient number, allergy details, medicines, diseases, earlier
- * operations) only need to have been answered; the birth date is optional.
+ * operations) only need to have been answered. Age and birth date are not part of it: the
+ * edit form may clear both when neither is known, and that edit must not send a patient
+ * back to the setup form. No key of this list can be cleared by an accepted update, so a
+ * complete profile stays complete.
  */
 const REQUIRED_FOR_COMPLETE: readonly ProfileColumn[] = [
-  'yas',
   'cinsiyet',
   'boy_cm',
   'kilo_kg',
@@ -60,6 +64,7 @@ const REQUIRED_FOR_COMPLETE: readonly ProfileColumn[] = [
 
 export const PROFILE_REFUSALS = {
   adSoyad: 'Ad soyad boş olamaz.',
+  adSoyadLong: 'Ad soyad en fazla 200 karakter olabilir.',
   dogumTarihi: 'Doğum tarihi geçerli bir tarih olmalıdır (yyyy-AA-gg).',
   dogumTarihiFuture: 'Doğum tarihi bugünden sonra olamaz.',
   yas: 'Yaş 0 ile 120 arasında bir tam sayı olmalıdır.',
@@ -67,13 +72,17 @@ export const PROFILE_REFUSALS = {
   boy: 'Boy 100 ile 230 cm arasında bir tam sayı olmalıdır.',
   kilo: 'Kilo 30 ile 250 kg arasında bir tam sayı olmalıdır.',
   hastaNo: 'Hasta numarası yalnızca rakamlardan oluşmalıdır.',
+  hastaNoLong: 'Hasta numarası en fazla 32 karakter olabilir.',
   ameliyatTarihi: 'Ameliyat tarihi geçerli bir tarih olmalıdır (yyyy-AA-gg).',
   ameliyatTarihiFuture: 'Ameliyat tarihi bugünden sonra olamaz.',
   ameliyatTarihiOld: 'Ameliyat tarihi 2000 yılından önce olamaz.',
   operasyon: 'Operasyon ve anestezi türü zorunludur.',
+  operasyonLong: 'Operasyon adı en fazla 200 karakter olabilir.',
+  anesteziLong: 'Anestezi türü en fazla 200 karakter olabilir.',
   sigaraAlkol: 'Sigara ve alkol kullanımı için Evet veya Hayır seçiniz.',
   alerjiVar: 'Alerji için Evet veya Hayır seçiniz.',
   alerjiDetay: 'Alerji bilgisini yazınız.',
+  alerjiDetayLong: 'Alerji bilgisi en fazla 2000 karakter olabilir.',
   ilaclar: 'Kullandığı ilaçlar en fazla 2000 karakter olabilir.',
   kronik: 'Kronik hastalıklar en fazla 2000 karakter olabilir.',
   oncekiOperasyon: 'Daha önce geçirilen operasyon en fazla 200 karakter olabilir.',
@@ -89,23 +98,23 @@ const R = PROFILE_REFUSALS;
  */
 export const profileBodySchema = object(
   {
-    ad_soyad: nonBlank(R.adSoyad, 200),
+    ad_soyad: nonBlank(R.adSoyad, 200, R.adSoyadLong),
     dogum_tarihi: dateKey(R.dogumTarihi, true),
     yas: int(0, 120, R.yas, true),
     cinsiyet: oneOf(SEX_CODES, R.cinsiyet),
     boy_cm: int(100, 230, R.boy),
     kilo_kg: int(30, 250, R.kilo),
-    hasta_no: str(R.hastaNo, { pattern: '^\\s*\\d*\\s*$', maxLength: 32 }),
+    hasta_no: limitedText(R.hastaNo, 32, R.hastaNoLong, { pattern: '^\\s*\\d*\\s*$' }),
     ameliyat_tarihi: dateKey(R.ameliyatTarihi),
-    gecirilen_operasyon: nonBlank(R.operasyon, 200),
-    anestezi_turu: nonBlank(R.operasyon, 200),
+    gecirilen_operasyon: nonBlank(R.operasyon, 200, R.operasyonLong),
+    anestezi_turu: nonBlank(R.operasyon, 200, R.anesteziLong),
     sigara: bool(R.sigaraAlkol),
     alkol: bool(R.sigaraAlkol),
     alerji_var: bool(R.alerjiVar),
-    alerji_detay: str(R.alerjiDetay, { maxLength: 2000 }),
-    kullandigi_ilaclar: str(R.ilaclar, { maxLength: 2000 }),
-    kronik_hastaliklar: str(R.kronik, { maxLength: 2000 }),
-    gecirdigi_operasyonlar: str(R.oncekiOperasyon, { maxLength: 200 }),
+    alerji_detay: limitedText(R.alerjiDetay, 2000, R.alerjiDetayLong),
+    kullandigi_ilaclar: limitedText(R.ilaclar, 2000, R.ilaclar),
+    kronik_hastaliklar: limitedText(R.kronik, 2000, R.kronik),
+    gecirdigi_operasyonlar: limitedText(R.oncekiOperasyon, 200, R.oncekiOperasyon),
     medeni_durum: oneOf(MARITAL_CODES, R.medeniDurum),
     egitim: oneOf(EDUCATION_LEVELS, R.egitim),
   },

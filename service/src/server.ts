@@ -1,6 +1,9 @@
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
+import type http from 'node:http';
 import type https from 'node:https';
-import Fastify, { type FastifyError, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController, type FastifyError, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { refuse, ServiceContext } from './context.js';
 import { openDatabase, Store, type Db } from './db.js';
@@ -9,6 +12,8 @@ import { registerFollowUpRoutes } from './routes/follow-up.js';
 import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, requireHost } from './transport-guard.js';
 import { ajvOptions, refusalFor, type ValidationIssue } from './validation.js';
 import { appPageFor, registerWebBuild } from './web-build.js';
 
@@ -19,6 +24,14 @@ export interface BuildOptions {
   /** Where log lines go (standard output when absent). */
   logStream?: NodeJS.WritableStream;
   seedFile?: string;
+  /** Runs `task` every `ms` until the service closes; tests run it by hand instead. */
+  every?: (ms: number, task: () => void) => () => void;
+}
+
+function every(ms: number, task: () => void): () => void {
+  const timer = setInterval(task, ms);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 export interface Service {
@@ -35,10 +48,23 @@ export const TEXTS = {
   tooLarge: 'İstek çok büyük.',
   mediaType: 'İstek gövdesi JSON olarak gönderilmelidir.',
   badRequest: 'İstek işlenemedi. Lütfen tekrar deneyin.',
+  badText: 'Gönderilen metin geçersiz karakterler içeriyor. Lütfen metni yeniden yazıp tekrar deneyin.',
   internal: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
 } as const;
 
 const API_PREFIX = '/api';
+
+const TLS_CIPHERS = [
+  'TLS_AES_256_GCM_SHA384',
+  'TLS_CHACHA20_POLY1305_SHA256',
+  'TLS_AES_128_GCM_SHA256',
+  'ECDHE-ECDSA-AES256-GCM-SHA384',
+  'ECDHE-RSA-AES256-GCM-SHA384',
+  'ECDHE-ECDSA-CHACHA20-POLY1305',
+  'ECDHE-RSA-CHACHA20-POLY1305',
+  'ECDHE-ECDSA-AES128-GCM-SHA256',
+  'ECDHE-RSA-AES128-GCM-SHA256',
+].join(':');
 
 // Log lines never carry credentials: headers are not logged at all by default, and these
 // paths are blanked should anything log a request or a body.
@@ -53,9 +79,45 @@ const REDACT = [
   'req.body.fcm_token',
 ];
 
+/** Texts that are not well-formed UTF-16 (a lone surrogate) would be stored as broken UTF-8. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function holdsBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsBrokenText);
+  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsBrokenText(v));
+}
+
+class BrokenTextError extends Error {
+  readonly statusCode = 400;
+  readonly code = 'VELNORA_BROKEN_TEXT';
+}
+
+/** Time-outs of the HTTP server: a whole request, its headers, and an idle connection. */
+function httpTimeouts(config: Config): http.ServerOptions {
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    headersTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.requestTimeoutMs,
+    // Node checks the first two on this beat; a quarter of the time-out keeps them close.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    requireHostHeader: false,
+  };
+}
+
+/** Fastify's trust setting: a hop count becomes "the nearest n peers are our proxies". */
+function trustSetting(trust: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
+
 export async function buildServer(options: BuildOptions): Promise<Service> {
   const { config } = options;
   const now = options.now ?? (() => new Date());
+  const tls = config.tlsCert !== null && config.tlsKey !== null;
+  const timeouts = httpTimeouts(config);
 
   const base: FastifyServerOptions = {
     logger: {
@@ -63,46 +125,90 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
       redact: { paths: REDACT, censor: '[gizli]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // Each request is logged only when it fails; account events have their own lines.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustSetting(config.trustProxy),
     ajv: ajvOptions,
     forceCloseConnections: true,
     return503OnClosing: true,
+    // An idle socket goes at twice the request time-out, so a request still arriving is
+    // answered with the 408 envelope (on Node's checking beat) before the socket is dropped.
+    connectionTimeout: 2 * config.requestTimeoutMs,
+    keepAliveTimeout: config.requestTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    clientErrorHandler,
+    frameworkErrors,
   };
   const app = (
-    config.tlsCert && config.tlsKey
+    tls
       ? Fastify({
           ...base,
-          https: { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
+          https: {
+            ...timeouts,
+            cert: fs.readFileSync(config.tlsCert as string),
+            key: fs.readFileSync(config.tlsKey as string),
+            minVersion: 'TLSv1.2',
+            // Forward secrecy and AEAD only; TLS 1.3 suites are all of that kind.
+            ciphers: TLS_CIPHERS,
+            honorCipherOrder: true,
+          },
         } as FastifyHttpsOptions<https.Server>)
-      : Fastify(base)
+      : Fastify({ ...base, http: timeouts } as FastifyHttpOptions<http.Server>)
   ) as unknown as FastifyInstance;
+  const server = app.server as http.Server;
+  server.on('checkExpectation', answerExpectation);
+  server.on('connect', refuseTunnel);
+  app.addHook('onRequest', requireHost);
+  guardConnections(server, {
+    maxPerAddress: config.maxConnectionsPerAddress,
+    trustedPeers: typeof config.trustProxy === 'number' ? true : config.trustProxy === false ? null : config.trustProxy,
+    tls,
+  });
 
   const db = openDatabase(config.dataDir, options.seedFile);
   const store = new Store(db);
   const ctx = new ServiceContext(config, store, now);
-  app.addHook('onClose', async () => db.close());
-  store.deleteSessionsUnusedSince(now().getTime() - config.sessionTtlDays * 86_400_000);
+  ctx.sweepSessions();
+  const stopSweeping = (options.every ?? every)(config.sessionSweepMinutes * 60_000, () => {
+    const removed = ctx.sweepSessions();
+    if (removed > 0) app.log.info({ event: 'sessions_swept', removed }, 'lapsed sessions removed');
+  });
+  app.addHook('onClose', async () => {
+    stopSweeping();
+    await ctx.writes.close();
+    db.close();
+  });
 
   app.decorateRequest('patientId', 0);
   app.decorateRequest('sessionHash', '');
 
   // The app sends "Content-Type: application/json" on every request, a body-less logout
   // included; an empty body is no body, not a parse error.
+  // Bytes that are not UTF-8, and escapes that make lone surrogates, are refused rather than
+  // stored as replacement characters.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    if (!isUtf8(bytes)) {
+      done(new BrokenTextError('body is not UTF-8'), undefined);
+      return;
+    }
+    const text = bytes.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    jsonParser(request, text, (err, parsed) => {
+      if (err) done(err, undefined);
+      else if (text.includes('\\u') && holdsBrokenText(parsed)) done(new BrokenTextError('lone surrogate'), undefined);
+      else done(null, parsed);
+    });
   });
 
+  registerSecurityHeaders(app, { tls, staticDir: config.staticDir, apiPrefix: API_PREFIX });
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;
     if (config.devCorsOrigin !== null && origin === config.devCorsOrigin) {
@@ -127,6 +233,8 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return refuse(reply, 400, TEXTS.badJson);
+      case 'VELNORA_BROKEN_TEXT':
+        return refuse(reply, 400, TEXTS.badText);
     }
     if (error instanceof SyntaxError) return refuse(reply, 400, TEXTS.badJson);
     const status = error.statusCode ?? 500;

@@ -72,8 +72,28 @@ export function str(refusal: string, extra: SchemaNode = {}): SchemaNode {
   return { type: 'string', refusal, ...extra };
 }
 
-export function nonBlank(refusal: string, maxLength: number): SchemaNode {
-  return { type: 'string', pattern: '\\S', maxLength, refusal };
+/**
+ * One character that shows: neither white space nor an invisible format character
+ * (soft hyphen, zero-width and direction marks, bidi controls, tags). Written in UTF-16
+ * units (see unicodeRegExp); a low surrogate alone says nothing, its high one decides.
+ */
+export const VISIBLE_CHARACTER = '[^\\s\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u206F\\uFFF9-\\uFFFB\\uDB40\\uDC00-\\uDFFF]';
+
+/** A text with at least one visible character and at most `maxLength`, each with its own refusal. */
+export function nonBlank(refusal: string, maxLength: number, tooLong: string = refusal): SchemaNode {
+  return {
+    type: 'string',
+    refusal,
+    allOf: [
+      { pattern: VISIBLE_CHARACTER, refusal },
+      { maxLength, refusal: tooLong },
+    ],
+  };
+}
+
+/** A text of at most `maxLength` characters; `refusal` for a wrong type, `tooLong` past the limit. */
+export function limitedText(refusal: string, maxLength: number, tooLong: string, extra: SchemaNode = {}): SchemaNode {
+  return { type: 'string', refusal, ...extra, allOf: [{ maxLength, refusal: tooLong }] };
 }
 
 export function int(min: number, max: number, refusal: string, nullable = false): SchemaNode {

@@ -80,6 +80,7 @@ describe('accounts and sessions', () => {
     }[];
     assert.equal(rows.length, 2);
     for (const r of rows) {
+      // The tests run at the old cost (2^14) to stay quick; the default is checked below.
       assert.match(r.password_hash, /^scrypt\$16384\$8\$1\$/);
       assert.ok(!r.password_hash.includes('ayni-sifre-99'));
     }

@@ -20,6 +20,15 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ TLS_CERT: '/x/cert.pem' }), /TLS_CERT and TLS_KEY/);
   });
 
+  test('TRUST_PROXY takes a hop count or proxy addresses, never a plain yes', () => {
+    assert.equal(loadConfig({}).trustProxy, false);
+    assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1']);
+    for (const bad of ['true', 'yes', '0', '11', '10.0.0.0/33', 'proxy.local']) {
+      assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY/, bad);
+    }
+  });
+
   test('plain HTTP is refused beyond loopback unless explicitly allowed', async () => {
     await assert.rejects(start(loadConfig({ HOST: '0.0.0.0' })), /Refusing plain HTTP/);
   });

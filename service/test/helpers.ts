@@ -23,9 +23,11 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startService(options: { env?: Record<string, string>; now?: string } = {}): Promise<TestService> {
+export async function startService(
+  options: { env?: Record<string, string>; now?: string; every?: (ms: number, task: () => void) => () => void } = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', ...options.env });
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', PASSWORD_HASH_COST: '14', ...options.env });
   let now = new Date(options.now ?? '2024-05-03T09:00:00Z');
   const logs: string[] = [];
   const logStream = new Writable({
@@ -34,7 +36,7 @@ export async function startService(options: { env?: Record<string, string>; now?
       done();
     },
   });
-  const service = await buildServer({ config, now: () => now, logStream });
+  const service = await buildServer({ config, now: () => now, logStream, ...(options.every ? { every: options.every } : {}) });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = service.app.server.address();
   if (typeof addr !== 'object' || addr === null) throw new Error('no address');

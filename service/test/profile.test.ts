@@ -53,10 +53,8 @@ describe('patient record', () => {
     assert.equal(p.ameliyat_tarihi, '2024-05-01');
     assert.equal(p.gecirilen_operasyon, 'Laparoskopik kolesistektomi (safra kesesi ameliyatı)');
     assert.equal(p.medeni_durum, 'evli');
-    // Without an age the record no longer counts as complete.
-    assert.equal(p.profil_tamam, 0);
-    const back = await t.call('PUT', '/api/patient/profile', { token, body: { yas: 40 } });
-    assert.equal((back.body.patient as Record<string, unknown>).profil_tamam, 1);
+    // Clearing age and birth date in the edit form leaves a finished setup finished.
+    assert.equal(p.profil_tamam, 1);
   });
 
   test('keys the record does not know, and the derived ones, are ignored', async () => {

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../auth.js';
+import { newToken, tokenHash } from '../auth.js';
 import { refuse, type ServiceContext } from '../context.js';
-import type { PatientRow } from '../db.js';
+import { normaliseEmail, type PatientRow } from '../db.js';
 import { patientJson } from '../patient.js';
-import { object } from '../validation.js';
+import { object, VISIBLE_CHARACTER } from '../validation.js';
+
+export { normaliseEmail };
 
 export const AUTH_TEXTS = {
   name: 'Ad soyad boş olamaz.',
+  nameLong: 'Ad soyad en fazla 200 karakter olabilir.',
   email: 'Geçerli bir e-posta adresi girin.',
+  emailLong: 'E-posta adresi en fazla 254 karakter olabilir.',
   passwordShort: 'Şifre en az 8 karakter olmalıdır.',
   passwordLong: 'Şifre en fazla 256 karakter olabilir.',
   consents: 'KVKK ve aydınlatılmış onam onayları zorunludur.',
@@ -16,6 +20,7 @@ export const AUTH_TEXTS = {
   loginMissing: 'E-posta ve şifre gereklidir.',
   loginWrong: 'E-posta veya şifre hatalı.',
   loginLimited: 'Çok fazla başarısız giriş denemesi yapıldı. Lütfen {dk} dakika sonra tekrar deneyin.',
+  registerLimited: 'Bu bağlantıdan çok fazla kayıt denemesi yapıldı. Lütfen {dk} dakika sonra tekrar deneyin.',
   loggedIn: 'Giriş başarılı.',
   loggedOut: 'Çıkış yapıldı.',
 } as const;
@@ -25,8 +30,22 @@ const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
 
 const registerSchema = object(
   {
-    ad_soyad: { type: 'string', pattern: '\\S', maxLength: 200, refusal: T.name },
-    email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN, refusal: T.email },
+    ad_soyad: {
+      type: 'string',
+      refusal: T.name,
+      allOf: [
+        { pattern: VISIBLE_CHARACTER, refusal: T.name },
+        { maxLength: 200, refusal: T.nameLong },
+      ],
+    },
+    email: {
+      type: 'string',
+      refusal: T.email,
+      allOf: [
+        { pattern: EMAIL_PATTERN, refusal: T.email },
+        { maxLength: 254, refusal: T.emailLong },
+      ],
+    },
     password: {
       type: 'string',
       refusal: T.passwordShort,
@@ -65,8 +84,11 @@ interface LoginBody {
   password: string;
 }
 
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+/** Control, format (zero-width, bidi) and separator characters have no place in an address. */
+const HIDDEN_IN_EMAIL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+function minutesText(template: string, waitMs: number): string {
+  return template.replace('{dk}', String(Math.max(1, Math.ceil(waitMs / 60_000))));
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -83,10 +105,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   };
 
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema } }, async (request, reply) => {
+    const nowMs = ctx.now().getTime();
+    const addressKey = request.ip;
+    const waitMs = ctx.registrations.waitBelow(addressKey, ctx.config.registerMaxPerAddress, nowMs);
+    if (waitMs > 0) {
+      ctx.accountEvent(request, 'register_limited', null);
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return refuse(reply, 429, minutesText(T.registerLimited, waitMs));
+    }
+    if (HIDDEN_IN_EMAIL.test(request.body.email)) return refuse(reply, 400, T.email);
+    // Every attempt counts, a taken address too: otherwise the answer tells strangers, at
+    // full speed, which addresses have an account.
+    ctx.registrations.record(addressKey, nowMs);
     const email = normaliseEmail(request.body.email);
     const name = request.body.ad_soyad.trim();
+    // The hash comes first, so a taken address costs the same time as a new account.
+    const hash = await ctx.passwords.hash(request.body.password);
     if (store.patientByEmail(email)) return refuse(reply, 409, T.taken);
-    const hash = await hashPassword(request.body.password);
     let id: number;
     try {
       id = store.insertPatient({ email, ad_soyad: name, password_hash: hash, now: ctx.timestamp() });
@@ -97,6 +132,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
     const patient = store.patientById(id) as PatientRow;
     const token = openSession(patient);
+    ctx.accountEvent(request, 'register', patient.id);
     return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
   });
 
@@ -106,22 +142,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const address = request.ip;
     const nowMs = ctx.now().getTime();
     const waitMs = ctx.limiter.retryAfterMs(email, address, nowMs);
-    if (waitMs > 0) {
-      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return refuse(reply, 429, T.loginLimited.replace('{dk}', String(minutes)));
-    }
     const patient = store.patientByEmail(email);
+    if (waitMs > 0) {
+      ctx.accountEvent(request, 'login_limited', patient?.id ?? null);
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return refuse(reply, 429, minutesText(T.loginLimited, waitMs));
+    }
     const ok = patient && password.length <= 256
-      ? await verifyPassword(password, patient.password_hash)
-      : await verifyAgainstNothing(password.slice(0, 256));
+      ? await ctx.passwords.verify(password, patient.password_hash)
+      : await ctx.passwords.verifyAgainstNothing(password.slice(0, 256));
     if (!ok || !patient) {
       ctx.limiter.recordFailure(email, address, nowMs);
-      request.log.info({ event: 'login_failed' }, 'login refused');
+      ctx.accountEvent(request, 'login_failed', patient?.id ?? null);
       return refuse(reply, 401, T.loginWrong);
     }
-    ctx.limiter.recordSuccess(email);
+    ctx.limiter.recordSuccess(email, address);
+    // A hash made with an older cost is replaced while the password is at hand.
+    if (ctx.passwords.needsRehash(patient.password_hash)) store.updatePassword(patient.id, await ctx.passwords.hash(password));
     const token = openSession(patient);
+    ctx.accountEvent(request, 'login', patient.id);
     return { ok: true, message: T.loggedIn, token, patient: patientJson(patient) };
   });
 
@@ -131,6 +170,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post('/auth/logout', { onRequest: ctx.requireSession }, async (request) => {
     store.deleteSession(request.sessionHash);
+    ctx.accountEvent(request, 'logout', request.patientId);
     // The device is signed out: its push token must not keep receiving this patient's news.
     store.clearFcmToken(request.patientId);
     return { ok: true, message: T.loggedOut };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse, type ServiceContext } from '../context.js';
 import {
   DAILY_LOG_REFUSALS,
@@ -12,7 +12,6 @@ import {
   type DailyLogRecord,
 } from '../daily-log.js';
 import { daysBetween } from '../days.js';
-import type { PatientRow } from '../db.js';
 import { followUpDays, operationDateOf, periodEnd, postopDayOf, summarise, type CalendarDay } from '../follow-up.js';
 import { dateKey, int, object } from '../validation.js';
 
@@ -41,10 +40,15 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   const { store } = ctx;
   const auth = { onRequest: ctx.requireSession };
 
-  const calendarOf = (patient: PatientRow): CalendarDay[] => {
-    const op = operationDateOf(patient);
+  const calendarOf = (patientId: number, op: string | null): CalendarDay[] => {
     if (op === null) return [];
-    return followUpDays(op, ctx.today(), store.logDatesBetween(patient.id, op, periodEnd(op)));
+    return followUpDays(op, ctx.today(), store.logDatesBetween(patientId, op, periodEnd(op)));
+  };
+
+  const operationOf = (request: FastifyRequest): { ameliyat_tarihi: string | null } => {
+    const row = store.operationDateOf(request.patientId);
+    if (!row) throw new Error('session points at a missing patient');
+    return row;
   };
 
   const qorResponseJson = (patientId: number): Record<string, unknown> | null => {
@@ -54,8 +58,11 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   };
 
   app.get('/patient/calendar', auth, async (request) => {
-    const patient = ctx.patient(request);
-    return { ok: true, ameliyat_tarihi: patient.ameliyat_tarihi, today: ctx.today(), days: calendarOf(patient) };
+    const period = store.periodOf(request.patientId);
+    if (!period) throw new Error('session points at a missing patient');
+    const op = operationDateOf({ ameliyat_tarihi: period.operationDate });
+    const days = op === null ? [] : followUpDays(op, ctx.today(), period.filled);
+    return { ok: true, ameliyat_tarihi: period.operationDate, today: ctx.today(), days };
   });
 
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request) => {
@@ -64,8 +71,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.post<{ Body: DailyLogRecord }>('/patient/daily-log', { ...auth, schema: { body: dailyLogBodySchema } }, async (request, reply) => {
-    const patient = ctx.patient(request);
-    const op = operationDateOf(patient);
+    const op = operationDateOf(operationOf(request));
     if (op === null) return refuse(reply, 409, R.noOperationDate);
     const date = request.body.log_date;
     const day = postopDayOf(op, date);
@@ -75,22 +81,21 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     if (refusal !== null) return refuse(reply, 400, refusal);
     const log = normaliseDailyLog(request.body, day);
     const notice = patientNotice(log);
-    store.upsertLog(patient.id, dailyLogToRow(log), notice, ctx.timestamp());
+    await ctx.writes.upsertLog(request.patientId, dailyLogToRow(log), notice, ctx.timestamp());
     const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day, log };
     if (notice !== null) answer.patient_notice = notice;
     return answer;
   });
 
   app.get('/patient/qor15', auth, async (request) => {
-    const patient = ctx.patient(request);
-    const summary = summarise(calendarOf(patient));
-    const response = qorResponseJson(patient.id);
+    const summary = summarise(calendarOf(request.patientId, operationDateOf(operationOf(request))));
+    const response = qorResponseJson(request.patientId);
     return { ok: true, eligible: summary.calendar_complete && response === null, completed: response !== null, response, ...summary };
   });
 
   app.post<{ Body: QorBody }>('/patient/qor15', { ...auth, schema: { body: qorSchema } }, async (request, reply) => {
     const patient = ctx.patient(request);
-    const summary = summarise(calendarOf(patient));
+    const summary = summarise(calendarOf(patient.id, operationDateOf(patient)));
     if (store.qorOf(patient.id)) return refuse(reply, 409, QOR_TEXTS.done, { calendar_complete: summary.calendar_complete });
     if (!summary.calendar_complete) return refuse(reply, 409, QOR_TEXTS.incomplete, { ...summary });
     // The app sends its own local date; a day either side covers any zone difference.

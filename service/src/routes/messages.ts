@@ -1,16 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.js';
+import { refuse, type ServiceContext } from '../context.js';
 import type { MessageRow } from '../db.js';
-import { object } from '../validation.js';
+import { object, VISIBLE_CHARACTER } from '../validation.js';
 
 export const MESSAGE_TEXTS = {
   blank: 'Mesaj boş olamaz.',
   tooLong: 'Mesaj en fazla 2000 karakter olabilir.',
   sent: 'Mesajınız iletildi.',
   waiting: 'Mesajınız sorumlu sağlık ekibine iletildi. En kısa sürede yanıtlanacaktır.',
+  perMinute: 'Bir dakikada en fazla {n} mesaj gönderebilirsiniz. Lütfen biraz sonra tekrar deneyin.',
+  perDay: "24 saatte en fazla {n} mesaj gönderebilirsiniz. Lütfen daha sonra tekrar deneyin; acil bir durumda 112'yi arayın.",
 } as const;
 
 export const MAX_MESSAGE_LENGTH = 2000;
+
+/**
+ * The app reads the whole conversation at every open and every 10 seconds, so one read is
+ * capped: the latest messages, oldest first. The send limits keep real conversations far
+ * below it.
+ */
+export const MAX_MESSAGES_READ = 500;
 
 const T = MESSAGE_TEXTS;
 
@@ -20,7 +29,7 @@ const messageSchema = object(
       type: 'string',
       refusal: T.blank,
       allOf: [
-        { pattern: '\\S', refusal: T.blank },
+        { pattern: VISIBLE_CHARACTER, refusal: T.blank },
         { maxLength: MAX_MESSAGE_LENGTH, refusal: T.tooLong },
       ],
     },
@@ -37,7 +46,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext)
   const { store } = ctx;
 
   app.get('/patient/messages', { onRequest: ctx.requireSession }, async (request) => {
-    const messages = store.messagesOf(request.patientId);
+    const messages = store.messagesOf(request.patientId, MAX_MESSAGES_READ);
     const last = messages.at(-1);
     const waiting = last !== undefined && last.sender_type === 'patient';
     return { ok: true, messages: messages.map(messageJson), waiting_for_admin: waiting, waiting_message: waiting ? T.waiting : null };
@@ -47,7 +56,23 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/patient/messages',
     { onRequest: ctx.requireSession, schema: { body: messageSchema } },
     async (request, reply) => {
-      const saved = store.insertMessage(request.patientId, 'patient', null, request.body.body.trim(), ctx.timestamp());
+      const nowMs = ctx.now().getTime();
+      const { messagesPerMinute, messagesPerDay } = ctx.config;
+      const outcome = await ctx.writes.insertPatientMessage({
+        patientId: request.patientId,
+        body: request.body.body.trim(),
+        now: ctx.timestamp(),
+        nowMs,
+        perMinute: messagesPerMinute,
+        perDay: messagesPerDay,
+      });
+      if ('limited' in outcome) {
+        if (outcome.limited === 'minute') {
+          return refuse(reply.header('retry-after', '60'), 429, T.perMinute.replace('{n}', String(messagesPerMinute)));
+        }
+        return refuse(reply, 429, T.perDay.replace('{n}', String(messagesPerDay)));
+      }
+      const { saved } = outcome;
       return reply.code(201).send({ ok: true, message: T.sent, data: messageJson(saved) });
     },
   );

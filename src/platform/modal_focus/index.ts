@@ -20,6 +20,7 @@ function accessibilityFocus(view: HostView): void {
  * hidden by `importantForAccessibility` alone, and the back key closes the sheet.
  */
 export const modalFocus: ModalFocus = {
+  focusesTitleAnchor: true,
   // Android does not say which view holds TalkBack's focus; the opener is noted by the caller.
   currentFocus: () => undefined,
   focusSheet: accessibilityFocus,

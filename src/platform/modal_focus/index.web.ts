@@ -9,6 +9,7 @@ function asElement(view: HostView): HTMLElement | undefined {
  * page behind becomes `inert` (out of tab order and of the accessibility tree); Escape closes.
  */
 export const modalFocus: ModalFocus = {
+  focusesTitleAnchor: false,
   currentFocus() {
     const active = document.activeElement;
     return active instanceof HTMLElement && active !== document.body ? active : undefined;

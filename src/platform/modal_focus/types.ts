@@ -3,6 +3,11 @@ export type HostView = unknown;
 
 /** What an open modal sheet needs of the platform: focus, the page behind, and the back action. */
 export interface ModalFocus {
+  /**
+   * Whether the sheet needs a view of its own, named by the title, for the screen reader's focus
+   * to land on: TalkBack cannot focus a container, while a browser focuses the dialog itself.
+   */
+  readonly focusesTitleAnchor: boolean;
   /** What has the focus now, to hand it back when the sheet closes; undefined where unknown. */
   currentFocus(): HostView | undefined;
   /** Moves the focus (keyboard or screen reader) into the opened sheet, unless it is already there. */

@@ -68,6 +68,7 @@ function OpenSheet({ onDismiss, children, height, style, title, scrollable = tru
   // Taken while the sheet first draws, before anything inside it (a search field) takes the focus.
   const [opener] = useState(takeSheetOpener);
   const sheetRef = useRef<View>(null);
+  const anchorRef = useRef<View>(null);
   const dismissRef = useRef(onDismiss);
 
   useEffect(() => {
@@ -77,13 +78,14 @@ function OpenSheet({ onDismiss, children, height, style, title, scrollable = tru
 
   useEffect(() => {
     const leave = enterSheet(() => dismissRef.current());
-    modalFocus.focusSheet(sheetRef.current);
+    modalFocus.focusSheet(modalFocus.focusesTitleAnchor ? anchorRef.current : sheetRef.current);
     return () => {
       leave();
       if (opener !== undefined) modalFocus.restoreFocus(opener);
     };
   }, [opener]);
 
+  const name = title ?? UNNAMED_SHEET;
   const maxHeight = screenHeight * MAX_HEIGHT_RATIO;
   const corners = { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius };
   const sizing: ViewStyle = scrollable
@@ -107,12 +109,15 @@ function OpenSheet({ onDismiss, children, height, style, title, scrollable = tru
           ref={sheetRef}
           role="dialog"
           aria-modal
-          aria-label={title ?? UNNAMED_SHEET}
+          aria-label={name}
           accessibilityViewIsModal
           tabIndex={-1}
           {...swipe.responder.panHandlers}
           style={[styles.sheet, corners, sizing, { transform: [{ translateY: swipe.offset }] }]}
         >
+          {modalFocus.focusesTitleAnchor ? (
+            <View ref={anchorRef} accessible accessibilityLabel={name} accessibilityRole="header" style={styles.anchor} />
+          ) : null}
           {scrollable ? (
             <ScrollView
               bounces={false}
@@ -174,6 +179,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     overflow: 'hidden',
   },
+  // Where TalkBack's focus lands as the sheet opens; the visible title follows right below.
+  anchor: { position: 'absolute', top: 0, left: 0, right: 0, height: 1 },
   fill: { flex: 1 },
   content: { paddingTop: CONTENT_MARGIN.top, alignItems: 'stretch' },
 });

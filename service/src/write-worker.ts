@@ -1,0 +1,54 @@
+/**
+ * The database writer thread. Each commit waits for the disk (synchronous=FULL); here that
+ * wait does not stop the main thread from reading and answering, and the writes that
+ * arrive meanwhile go into the next commit together. An answer goes back only after the
+ * commit that holds its write.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { configureConnection, Store } from './db.js';
+import { runWrite, type WriteRequest, type WriteResult } from './writes.js';
+
+const port = parentPort;
+if (port === null) throw new Error('write-worker must run as a worker thread');
+
+const db = new Database((workerData as { file: string }).file);
+configureConnection(db);
+const store = new Store(db);
+let pending: WriteRequest[] = [];
+
+function flush(): void {
+  const batch = pending;
+  pending = [];
+  const results: WriteResult[] = [];
+  try {
+    db.transaction(() => {
+      for (const request of batch) {
+        try {
+          // Each write is one statement (the counts before a message only read), and SQLite
+          // undoes a failing statement alone: the others of the batch stay.
+          results.push({ id: request.id, ok: true, value: runWrite(store, request) });
+        } catch (error) {
+          results.push({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+        }
+      }
+    })();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    port?.postMessage(batch.map((r): WriteResult => ({ id: r.id, ok: false, error: message })));
+    return;
+  }
+  port?.postMessage(results);
+}
+
+port.on('message', (message: WriteRequest[] | 'close') => {
+  if (message === 'close') {
+    if (pending.length > 0) flush();
+    db.close();
+    port.close();
+    return;
+  }
+  const wasEmpty = pending.length === 0;
+  pending.push(...message);
+  if (wasEmpty) setImmediate(flush);
+});

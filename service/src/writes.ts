@@ -1,0 +1,121 @@
+import { Worker } from 'node:worker_threads';
+import type { MessageRow, Store } from './db.js';
+
+/** The writes that the writer thread runs, by name, with plain (cloneable) arguments. */
+export type WriteOp =
+  | { op: 'upsertLog'; patientId: number; row: Record<string, string | number | null>; notice: string | null; now: string }
+  | {
+      op: 'insertPatientMessage';
+      patientId: number;
+      body: string;
+      now: string;
+      nowMs: number;
+      perMinute: number;
+      perDay: number;
+    };
+
+export type WriteRequest = WriteOp & { id: number };
+
+/** A patient message, or which limit refused it. */
+export type MessageOutcome = { saved: MessageRow } | { limited: 'minute' | 'day' };
+
+export type WriteResult = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** Runs one write inside the writer's transaction. */
+export function runWrite(store: Store, w: WriteOp): unknown {
+  switch (w.op) {
+    case 'upsertLog':
+      store.upsertLog(w.patientId, w.row, w.notice, w.now);
+      return null;
+    case 'insertPatientMessage': {
+      // Counted in the same transaction as the insert: writes arriving together cannot
+      // all slip under the limit.
+      if (store.patientMessagesSince(w.patientId, w.nowMs - 60_000 + 1) >= w.perMinute) return { limited: 'minute' };
+      if (store.patientMessagesSince(w.patientId, w.nowMs - 86_400_000 + 1) >= w.perDay) return { limited: 'day' };
+      return { saved: store.insertMessage(w.patientId, 'patient', null, w.body, w.now, w.nowMs) } satisfies MessageOutcome;
+    }
+  }
+}
+
+/**
+ * The thread's entry. Run from the TypeScript sources (tsx), the thread first registers
+ * tsx's loader itself: Node 20 does not hand `--import` loaders on to worker threads.
+ */
+function workerEntry(): { code: URL | string; eval: boolean } {
+  if (!import.meta.url.endsWith('.ts')) return { code: new URL('./write-worker.js', import.meta.url), eval: false };
+  const api = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const entry = JSON.stringify(new URL('./write-worker.ts', import.meta.url).href);
+  return { code: `import(${api}).then(({ register }) => { register(); return import(${entry}); })`, eval: true };
+}
+
+/** The main thread's side: each write is answered once its commit is on disk. */
+export class Writer {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+  private closed: Promise<void> | null = null;
+  private failure: Error | null = null;
+  /** Writes of this event-loop turn, handed over in one message. */
+  private outbox: WriteRequest[] = [];
+
+  constructor(file: string) {
+    const entry = workerEntry();
+    this.worker = new Worker(entry.code, { eval: entry.eval, workerData: { file } });
+    this.worker.on('message', (results: WriteResult[]) => {
+      for (const r of results) {
+        const w = this.waiting.get(r.id);
+        this.waiting.delete(r.id);
+        if (r.ok) w?.resolve(r.value);
+        else w?.reject(new Error(`write failed: ${r.error}`));
+      }
+      if (this.waiting.size === 0) this.worker.unref();
+    });
+    this.worker.on('error', (err) => {
+      this.failure = err;
+      for (const w of this.waiting.values()) w.reject(err);
+      this.waiting.clear();
+    });
+    this.worker.unref();
+  }
+
+  run(write: WriteOp): Promise<unknown> {
+    if (this.failure !== null) return Promise.reject(this.failure);
+    if (this.closed !== null) return Promise.reject(new Error('writer closed'));
+    const id = this.nextId++;
+    this.worker.ref();
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.outbox.push({ ...write, id });
+      if (this.outbox.length === 1) setImmediate(() => this.send());
+    });
+  }
+
+  private send(): void {
+    const batch = this.outbox;
+    this.outbox = [];
+    if (batch.length > 0) this.worker.postMessage(batch);
+  }
+
+  upsertLog(patientId: number, row: Record<string, string | number | null>, notice: string | null, now: string): Promise<void> {
+    return this.run({ op: 'upsertLog', patientId, row, notice, now }).then(() => undefined);
+  }
+
+  insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome> {
+    return this.run({ op: 'insertPatientMessage', ...args }) as Promise<MessageOutcome>;
+  }
+
+  /** Lets the writes in flight finish, then ends the thread. */
+  close(): Promise<void> {
+    this.closed ??= new Promise<void>((resolve) => {
+      if (this.failure !== null) {
+        resolve();
+        return;
+      }
+      this.worker.ref();
+      this.worker.once('exit', () => resolve());
+      this.send();
+      this.worker.postMessage('close');
+    });
+    return this.closed;
+  }
+}
