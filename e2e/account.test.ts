@@ -80,7 +80,7 @@ describe('session', () => {
       await logIn(page);
       await waitForPath(page, '/home');
       await page.goto(`${world.origin}/daily-form?date=2026-12-19&from=overview`);
-      await page.getByLabel('Günlük form').waitFor();
+      await page.getByRole('button', { name: /^Kusma: / }).waitFor();
       await page.waitForTimeout(500);
       assert.equal(new URL(page.url()).pathname, '/daily-form');
       await context.setOffline(true);

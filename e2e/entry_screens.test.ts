@@ -112,6 +112,8 @@ describe('the agreement sheet', () => {
     try {
       const row = page.getByRole('checkbox', { name: KVKK_ROW });
       await row.waitFor();
+      // The form may still be drawing its second row when the first appears.
+      await page.getByRole('checkbox', { name: CONSENT_ROW }).waitFor();
       assert.equal(await page.getByRole('checkbox').count(), 2, 'one checkbox per row');
       assert.equal(await row.getAttribute('aria-checked'), 'false');
       await row.focus();

@@ -10,17 +10,20 @@ type AxeViolation = { id: string; impact?: string | null; help: string; nodes: {
 
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious finding.
- * `where` names the screen or sheet in the failure message.
+ * `where` names the screen or sheet in the failure message; `exclude` lists selectors of parts
+ * that another screen owns and audits itself.
  */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(page: Page, where: string, exclude: readonly string[] = []): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag, which the service's content policy refuses.
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+  const violations = await page.evaluate(async (left) => {
+    type Context = Document | { exclude: string[][] };
+    const axe = (window as unknown as { axe: { run: (context: Context, options: object) => Promise<{ violations: unknown[] }> } }).axe;
+    const context: Context = left.length === 0 ? document : { exclude: left.map((selector) => [selector]) };
+    const result = await axe.run(context, { resultTypes: ['violations'] });
     return result.violations;
-  });
+  }, [...exclude]);
   const grave = (violations as AxeViolation[]).filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
   const report = grave
     .map((violation) => {

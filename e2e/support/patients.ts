@@ -41,7 +41,7 @@ export function dailyLogBody(date: string, day: number): Record<string, unknown>
     solunum: vitals ? 16 : null,
     spo2: vitals ? 97 : null,
     yara_durumu: 'İyileşiyor',
-    dren_durumu: vitals ? 'Dren yok' : null,
+    dren_durumu: vitals ? 'Dren yok' : '',
     ilac_kullanimi: '',
     diger_semptomlar: '',
   };

@@ -12,7 +12,7 @@ const dataDir = path.resolve(env.DEMO_DATA_DIR ?? path.join(SERVICE_ROOT, 'demo-
 const config = loadConfig({ ...env, DATA_DIR: dataDir, LOG_LEVEL: env.LOG_LEVEL ?? 'warn' });
 const password = env.DEMO_PASSWORD ?? 'velnora-demo';
 
-const login = await seedDemo(dataDir, password, config.timeZone);
+const { followUp, completePeriod } = await seedDemo(dataDir, password, config.timeZone);
 await start(config, (service, address) => {
   const rel = path.relative(process.cwd(), dataDir) || '.';
   process.stdout.write(
@@ -21,12 +21,19 @@ await start(config, (service, address) => {
       'Velnora demo is running.',
       '',
       `  Open:      ${address}/${service.servesWebBuild ? '' : '   (no web build found in ' + config.staticDir + '; API only)'}`,
-      `  E-posta:   ${login.email}`,
-      `  Şifre:     ${login.password}`,
-      `  Operation: ${login.operationDate} (3 days ago; days 0-1 filled, 2-3 missing)`,
+      '',
+      'Patient during the follow-up:',
+      `  E-posta:   ${followUp.email}`,
+      `  Şifre:     ${followUp.password}`,
+      `  Operation: ${followUp.operationDate} (3 days ago; days 0-1 filled, 2-3 missing)`,
+      '',
+      'Patient who can answer the QoR-15 questionnaire:',
+      `  E-posta:   ${completePeriod.email}`,
+      `  Şifre:     ${completePeriod.password}`,
+      `  Operation: ${completePeriod.operationDate} (7 days ago; all 8 days filled)`,
       '',
       'Answer as the care team from another terminal:',
-      `  DATA_DIR=${rel} npm run reply -- --email ${login.email} --admin "Dr. Selin Arslan" --message "..."`,
+      `  DATA_DIR=${rel} npm run reply -- --email ${followUp.email} --admin "Dr. Selin Arslan" --message "..."`,
       '',
       'Stop with Ctrl+C.',
       '',

@@ -5,19 +5,26 @@
  *   npm run reply -- --email hasta@ornek.com --admin "Dr. Ad Soyad" --message "Yanıt metni"
  *
  * It writes into the same database as the running service (DATA_DIR), which picks the
- * message up at the patient's next reload.
+ * message up at the patient's next reload. With FCM_SERVICE_ACCOUNT_FILE set, the patient's
+ * phone also receives a push message (see push.ts).
  */
 import { parseArgs } from 'node:util';
-import { CareTeamError, replyToPatient } from '../src/care-team.js';
+import { answerPatient, CareTeamError } from '../src/care-team.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase, Store } from '../src/db.js';
 import { timestampIn } from '../src/days.js';
+import { loadPushConfig, PushSender, type PushLog } from '../src/push.js';
 
 const USAGE = `Usage:
   npm run reply -- --list
   npm run reply -- --email <patient e-mail> --admin "<team member's name>" --message "<text>"`;
 
-function main(): number {
+const log: PushLog = {
+  info: (line) => process.stderr.write(`${line}\n`),
+  warn: (line) => process.stderr.write(`${line}\n`),
+};
+
+async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
       email: { type: 'string' },
@@ -46,7 +53,8 @@ function main(): number {
       process.stderr.write(`${USAGE}\n`);
       return 2;
     }
-    const saved = replyToPatient(store, values.email, values.admin, values.message, timestampIn(new Date(), config.timeZone));
+    const push = new PushSender(loadPushConfig(), store, log);
+    const saved = await answerPatient(store, push, values.email, values.admin, values.message, timestampIn(new Date(), config.timeZone));
     process.stdout.write(`Answer stored for ${values.email} at ${saved.created_at}.\n`);
     return 0;
   } catch (err) {
@@ -60,9 +68,12 @@ function main(): number {
   }
 }
 
-try {
-  process.exitCode = main();
-} catch (err) {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exitCode = 1;
-}
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (err: unknown) => {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+    process.exitCode = 1;
+  },
+);

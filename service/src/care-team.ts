@@ -1,6 +1,7 @@
 import { normaliseEmail } from './routes/auth.js';
 import { MAX_MESSAGE_LENGTH } from './routes/messages.js';
 import type { MessageRow, Store } from './db.js';
+import type { PushSender } from './push.js';
 
 export class CareTeamError extends Error {}
 
@@ -14,4 +15,19 @@ export function replyToPatient(store: Store, email: string, adminName: string, t
   if (body === '') throw new CareTeamError('The message must not be empty');
   if (body.length > MAX_MESSAGE_LENGTH) throw new CareTeamError(`The message must be at most ${MAX_MESSAGE_LENGTH} characters`);
   return store.insertMessage(patient.id, 'admin', name, body, timestamp);
+}
+
+/** Stores the answer, then tells the patient's phone that one is waiting. */
+export async function answerPatient(
+  store: Store,
+  push: PushSender,
+  email: string,
+  adminName: string,
+  text: string,
+  timestamp: string,
+): Promise<MessageRow> {
+  const saved = replyToPatient(store, email, adminName, text, timestamp);
+  const patient = store.patientByEmail(normaliseEmail(email));
+  if (patient) await push.notifyNewAnswer(patient);
+  return saved;
 }

@@ -213,6 +213,19 @@ export function patientNotice(log: DailyLogRecord): string | null {
     'Lütfen en kısa sürede sorumlu sağlık ekibinizle iletişime geçin. Acil bir durumda 112\'yi arayın.';
 }
 
+/**
+ * The JSON text of a record, keys in their order. The temperature keeps its one decimal
+ * (37.0, where JSON.stringify writes 37), so a record reads back exactly as the app sent it.
+ */
+export function dailyLogJson(log: DailyLogRecord): string {
+  const members = DAILY_LOG_COLUMNS.map((k) => {
+    const v = log[k];
+    const text = k === 'vucut_sicakligi' && typeof v === 'number' ? v.toFixed(1) : JSON.stringify(v);
+    return `${JSON.stringify(k)}:${text}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
 /** Storage form: yes/no as 0/1. */
 export function dailyLogToRow(log: DailyLogRecord): Record<DailyLogColumn, string | number | null> {
   const row = {} as Record<DailyLogColumn, string | number | null>;

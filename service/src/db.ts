@@ -265,6 +265,7 @@ export class Store {
          VALUES (@email, @ad_soyad, @password_hash, @now, @now, @now, @now)`,
       ),
       updateProfile: db.prepare(`UPDATE patients SET ad_soyad = @ad_soyad, ${profileSet}, updated_at = @now WHERE id = @id`),
+      dropFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ? AND fcm_token = ?'),
       updateFcm: db.prepare('UPDATE patients SET fcm_token = ?, fcm_token_at = ? WHERE id = ?'),
       releaseFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ? AND id <> ?'),
       clearFcm: db.prepare('UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ?'),
@@ -336,6 +337,11 @@ export class Store {
 
   updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): void {
     this.s.updateProfile.run({ ...values, ad_soyad: adSoyad, id, now });
+  }
+
+  /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
+  dropFcmToken(id: number, token: string): void {
+    this.s.dropFcm.run(id, token);
   }
 
   /** A device belongs to whoever signed in on it last; nobody else keeps its token. */

@@ -156,4 +156,41 @@ describe('daily log', () => {
       assert.deepEqual([res.status, res.body], [400, { ok: false, message: 'Geçerli bir tarih girin (yyyy-AA-gg).' }], q);
     }
   });
+
+  /** The record as the app writes it: 25 keys in order, compact, the temperature with its decimal. */
+  const DAY0_TEXT =
+    '{"log_date":"2024-05-01","agri":3,"bulanti":0,"yorgunluk":5,"onceki_gun_his":null,"kusma":false,' +
+    '"kusma_siklik":0,"istah":"orta","bagirsak_hareketi":true,"kabizlik":false,"ishal":false,"ishal_siklik":null,' +
+    '"uyku_kalitesi":"kotu","mobilizasyon":"sandalye","sivi_alimi":"kisitli","vucut_sicakligi":37.0,' +
+    '"tansiyon_sistolik":120,"tansiyon_diastolik":80,"nabiz":75,"solunum":16,"spo2":98,"yara_durumu":"İyileşiyor",' +
+    '"dren_durumu":"Dren temiz","ilac_kullanimi":"[{\\"ad\\":\\"Ağrı kesici (İbuprofen)\\",\\"kez\\":2},' +
+    '{\\"ad\\":\\"Öksürük şurubu\\",\\"kez\\":3}]","diger_semptomlar":"Gece üşüme, baş dönmesi"}';
+  const DAY2_TEXT =
+    '{"log_date":"2024-05-03","agri":2,"bulanti":0,"yorgunluk":1,"onceki_gun_his":"iyi","kusma":true,' +
+    '"kusma_siklik":0,"istah":"iyi","bagirsak_hareketi":false,"kabizlik":true,"ishal":false,"ishal_siklik":null,' +
+    '"uyku_kalitesi":"orta","mobilizasyon":"yurume","sivi_alimi":"yeterli","vucut_sicakligi":null,' +
+    '"tansiyon_sistolik":null,"tansiyon_diastolik":null,"nabiz":null,"solunum":null,"spo2":null,' +
+    '"yara_durumu":"Kızarıklık var","dren_durumu":"","ilac_kullanimi":"","diger_semptomlar":""}';
+
+  async function rawCall(method: string, urlPath: string, body?: string): Promise<{ status: number; text: string }> {
+    const res = await fetch(t.base + urlPath, {
+      method,
+      headers: { accept: 'application/json', 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body,
+    });
+    return { status: res.status, text: await res.text() };
+  }
+
+  for (const [name, text, date] of [
+    ['day 0: vital signs, 37.0, medication with Turkish letters', DAY0_TEXT, '2024-05-01'],
+    ['day 2: nulls where not asked, a count of 0, empty medication', DAY2_TEXT, '2024-05-03'],
+  ] as const) {
+    test(`the record reads back byte for byte (${name})`, async () => {
+      const saved = await rawCall('POST', '/api/patient/daily-log', text);
+      assert.equal(saved.status, 200, saved.text);
+      assert.ok(saved.text.includes(`"log":${text}`), saved.text);
+      const back = await rawCall('GET', `/api/patient/daily-log?date=${date}`);
+      assert.equal(back.text, `{"ok":true,"log":${text}}`);
+    });
+  }
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, type EasingFunction } from 'react-native';
+import { Animated, Easing, type EasingFunction } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { reducedMotion } from '@/platform/reduced_motion';
 
 export type EntranceOptions = { delay?: number; easing?: EasingFunction };
 
@@ -14,7 +15,8 @@ export function useEntrance(duration: number, { delay = 0, easing = Easing.out(E
   useEffect(() => {
     let animation: Animated.CompositeAnimation | undefined;
     let cancelled = false;
-    void AccessibilityInfo.isReduceMotionEnabled()
+    void reducedMotion
+      .isEnabled()
       .catch(() => false)
       .then((reduced) => {
         if (cancelled) return;

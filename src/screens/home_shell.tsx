@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, navigationLabelStyle } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
@@ -12,6 +12,14 @@ import { MessagesScreen } from '@/screens/messages_screen';
 import { OverviewScreen } from '@/screens/overview_screen';
 import { ProfileScreen } from '@/screens/profile_screen';
 import { AppScaffold } from '@/widgets/page_chrome';
+import { AppText, useFontScale } from '@/widgets/scaled_text';
+
+/**
+ * The tab labels grow with the text size only up to this factor: larger, "Genel Bakış" no longer
+ * fits its tab on one line, and the bar's fixed height leaves no room for a second one (a taller
+ * bar would run under the floating text-size button). The icons name the tabs as well.
+ */
+const NAV_LABEL_MAX_SCALE = 1.25;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type HomeTab = { key: string; title: string; focusedIcon: IconName; unfocusedIcon: IconName };
@@ -57,6 +65,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const [index, setIndex] = useHomeTabIndex(tab);
   useLeaveWhenOffline(online);
   const openCalendar = useCallback(() => setIndex(1), [setIndex]);
+  const fontScale = useFontScale();
+  // Our text applies the app's factor itself; this brings the labels down to their own limit.
+  const labelFactor = Math.min(fontScale, NAV_LABEL_MAX_SCALE) / fontScale;
 
   const pages = [
     <OverviewScreen key="overview" onOpenCalendar={openCalendar} isActive={index === 0} />,
@@ -91,6 +102,21 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
         );
       }}
       getLabelText={({ route }) => route.title}
+      renderLabel={({ route, focused }) => (
+        <AppText numberOfLines={1} style={[navigationLabelStyle(focused, labelFactor), styles.label]}>
+          {route.title}
+        </AppText>
+      )}
+      // Tabs on every platform, with the selected state as an attribute: the web ignores
+      // accessibilityState.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          accessibilityRole="tab"
+          aria-selected={props.accessibilityState?.selected === true}
+        />
+      )}
       getAccessibilityLabel={({ route }) => route.title}
       activeColor={AppColors.primary}
       inactiveColor={AppColors.navInactive}
@@ -105,5 +131,6 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  label: { textAlign: 'center' },
   bar: { backgroundColor: AppColors.surface, borderTopWidth: 1, borderTopColor: AppColors.barBorder },
 });

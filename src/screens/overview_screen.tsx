@@ -1,12 +1,186 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmptyPage } from '@/widgets/empty_page';
+import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
+import { useNavigator } from '@/main/use_navigator';
+import { useAppState } from '@/providers/app_state';
+import { AppButton } from '@/widgets/app_button';
+import { AppText } from '@/widgets/scaled_text';
+import { TabPageHeader } from '@/widgets/tab_page_header';
+
+import { textOf } from './calendar_record';
+import { _postopDay } from './postop_day';
+import { periodText, todayLine, useOverview, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {
+  /** Switches the home shell to its calendar tab. */
   onOpenCalendar: () => void;
+  /** True while this is the tab the home shell shows. */
   isActive: boolean;
 }
 
-export function OverviewScreen(_props: OverviewScreenProps): ReactElement {
-  return <EmptyPage label="Genel Bakış" />;
+const GREEN = '#1E7A46';
+const AMBER = '#E08A00';
+const PALE_TEAL = '#E3F2F5';
+const PALE_ORANGE = '#FFF3E0';
+const TRACK = '#CFE6EC';
+
+export function greeting(name: unknown): string {
+  const text = textOf(name);
+  return text === '' ? 'İyileşme sürecinize hoş geldiniz.' : `Merhaba, ${text}`;
 }
+
+export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps): ReactElement {
+  const { patient } = useAppState();
+  const navigator = useNavigator();
+  const { state, refreshing, refresh, openToday, openQor15 } = useOverview(isActive, navigator);
+  const postopDay = _postopDay(patient, new Date());
+
+  return (
+    <View style={styles.page}>
+      <TabPageHeader title="Genel Bakış" subtitle={greeting(patient?.ad_soyad)} />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        {state.loading ? (
+          <ActivityIndicator style={styles.spinner} color={AppColors.primary} accessibilityLabel="Yükleniyor" />
+        ) : (
+          <>
+            <ProgressCard postopDay={postopDay} state={state} />
+            <TodayCard status={state.todayStatus} onPress={() => void openToday()} />
+            {state.missing > 0 ? <MissingCard missing={state.missing} onOpenCalendar={onOpenCalendar} /> : null}
+            {state.qorReady ? <Qor15Card onPress={() => void openQor15()} /> : null}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ProgressCard({ postopDay, state }: { postopDay: number; state: OverviewState }): ReactElement {
+  const share = state.total > 0 ? Math.min(1, Math.max(0, state.filled / state.total)) : 0;
+  return (
+    <View style={styles.card}>
+      <AppText variant="headlineSmall" style={styles.postopDay}>
+        {`Postoperatif gün: ${postopDay}`}
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.centredMuted}>
+        {periodText(state)}
+      </AppText>
+      {state.total > 0 ? (
+        <View
+          style={styles.track}
+          accessible
+          role="progressbar"
+          accessibilityLabel="Takip dönemi ilerlemesi"
+          aria-valuemin={0}
+          aria-valuemax={state.total}
+          aria-valuenow={state.filled}
+          aria-valuetext={`${state.filled} / ${state.total} gün`}
+        >
+          <View style={[styles.fill, { width: `${share * 100}%` }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TodayCard({ status, onPress }: { status: string | undefined; onPress: () => void }): ReactElement {
+  const line = todayLine(status);
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-disabled={!line.opensForm}
+      style={({ pressed }) => [styles.card, styles.row, pressed && line.opensForm && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={line.done ? 'check-circle' : 'calendar-today'}
+        size={30}
+        color={line.done ? GREEN : AppColors.primary}
+        aria-hidden
+      />
+      <View style={styles.rowText}>
+        <AppText variant="titleMedium" style={styles.rowTitle}>
+          Bugünkü kayıt
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.muted}>
+          {line.text}
+        </AppText>
+      </View>
+      {line.chevron ? <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} aria-hidden /> : null}
+    </Pressable>
+  );
+}
+
+function MissingCard({ missing, onOpenCalendar }: { missing: number; onOpenCalendar: () => void }): ReactElement {
+  return (
+    <View style={[styles.card, styles.missingCard]}>
+      <View style={styles.warningRow}>
+        <MaterialCommunityIcons name="alert" size={26} color={AMBER} aria-hidden />
+        <AppText variant="titleMedium" style={styles.warningText}>
+          {`${missing} eksik gün kaydı var`}
+        </AppText>
+      </View>
+      <AppText variant="bodyMedium" style={styles.muted}>
+        Eksik günleri takvimden seçerek tamamlayabilirsiniz.
+      </AppText>
+      <AppButton onPress={onOpenCalendar} accessibilityLabel="Takvime git">
+        Takvime git
+      </AppButton>
+    </View>
+  );
+}
+
+function Qor15Card({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      style={({ pressed }) => [styles.card, styles.row, styles.qorCard, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name="clipboard-check-outline" size={30} color={AppColors.primary} aria-hidden />
+      <View style={styles.rowText}>
+        <AppText variant="titleMedium" style={styles.rowTitle}>
+          QoR-15 formu hazır
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.muted}>
+          Tüm günlük kayıtlar tamam. İyileşme anketini doldurun.
+        </AppText>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  list: { flex: 1 },
+  content: { paddingTop: 16, paddingBottom: 110, gap: 12 },
+  spinner: { marginTop: 48, alignSelf: 'center' },
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    gap: 10,
+    borderRadius: CARD_RADIUS,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.barBorder,
+  },
+  pressed: { opacity: 0.85 },
+  postopDay: { ...nunitoSans(800), textAlign: 'center', color: AppColors.display },
+  centredMuted: { textAlign: 'center', color: AppColors.muted },
+  muted: { color: AppColors.muted },
+  track: { height: 10, borderRadius: 5, backgroundColor: TRACK, overflow: 'hidden' },
+  fill: { height: 10, borderRadius: 5, backgroundColor: AppColors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { ...nunitoSans(700), color: AppColors.display },
+  missingCard: { backgroundColor: PALE_ORANGE, borderColor: '#F6D9A8' },
+  warningRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  warningText: { ...nunitoSans(700), flex: 1, color: AppColors.body },
+  qorCard: { backgroundColor: PALE_TEAL, borderColor: '#BFDDE4' },
+});

@@ -1,5 +1,84 @@
-import { EmptyPage } from '@/widgets/empty_page';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-export function Qor15Screen() {
-  return <EmptyPage label="QoR-15 anketi" />;
+import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
+import { useNavigator } from '@/main/use_navigator';
+import { SubmitButton } from '@/widgets/app_button';
+import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { PickerField, showNumberWheelPicker } from '@/widgets/picker_fields';
+import { AppText } from '@/widgets/scaled_text';
+
+import { SECTION_A_SCALE, SECTION_B_SCALE, sectionAItems, sectionBItems, useQor15 } from './use_qor15';
+
+export function Qor15Screen(): ReactElement {
+  const navigator = useNavigator();
+  const { checking, allowed, saving, scores, setScore, save, close } = useQor15(navigator);
+
+  const _item = (index: number, text: string, sectionB: boolean): ReactElement => {
+    const number = index + 1;
+    const score = scores[index] ?? 5;
+    const pick = async (): Promise<void> => {
+      const chosen = await showNumberWheelPicker({ title: `Soru ${number}`, min: 0, max: 10, initial: score });
+      if (chosen !== null) setScore(index, chosen);
+    };
+    return (
+      <View key={number} style={styles.question}>
+        <AppText variant="titleMedium" style={styles.questionText}>
+          {`${number}. ${text}`}
+        </AppText>
+        <AppText variant="bodySmall" style={styles.scale}>
+          {sectionB ? SECTION_B_SCALE : SECTION_A_SCALE}
+        </AppText>
+        <PickerField
+          label="Skor"
+          accessibilityLabel={`Soru ${number}, ${text}, skor`}
+          value={String(score)}
+          placeholder="Seçiniz"
+          onTap={() => void pick()}
+        />
+      </View>
+    );
+  };
+
+  const body =
+    checking || !allowed ? (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
+      </View>
+    ) : (
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText variant="bodyMedium" style={styles.intro}>
+          Postoperatif iyileşme anketi. Lütfen son 24 saati düşünerek yanıtlayın.
+        </AppText>
+        <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          Bölüm A
+        </AppText>
+        {sectionAItems.map((text, index) => _item(index, text, false))}
+        <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          Bölüm B
+        </AppText>
+        {sectionBItems.map((text, index) => _item(sectionAItems.length + index, text, true))}
+        <SubmitButton label="QoR-15 Kaydet" busyLabel="Kaydediliyor..." busy={saving} onPress={() => void save()} />
+      </ScrollView>
+    );
+
+  return <AppScaffold appBar={<AppTitleBar title="QoR-15" onBack={close} />} body={body} showFontFab />;
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room under the save button for the floating text-size button when scrolled to the end.
+  content: { padding: 16, paddingBottom: 170, gap: 12 },
+  intro: { textAlign: 'center', color: AppColors.muted },
+  heading: { ...nunitoSans(800), textAlign: 'center', color: AppColors.display, marginTop: 8 },
+  question: {
+    gap: 8,
+    padding: 14,
+    borderRadius: CARD_RADIUS,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.barBorder,
+  },
+  questionText: { ...nunitoSans(700), textAlign: 'center', color: AppColors.body },
+  scale: { textAlign: 'center', color: AppColors.muted },
+});

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/api_client/node_http_environment.ts */
 import { setDebugLogSink } from '@/core/debug_log';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
-import { ApiClient, createFetchTransport, resolveBaseUrl, type Envelope, type FetchLike, type Transport } from '@/services/api_client';
+import { ApiClient, createFetchTransport, JsonText, resolveBaseUrl, type Envelope, type FetchLike, type Transport } from '@/services/api_client';
 
 import { closedPort, sendJson, TestServer } from './test_server';
 
@@ -166,6 +166,13 @@ describe('requests', () => {
   test('post sends the data as a JSON object', async () => {
     const answer = await clientFor().post('/echo', { email: 'ayse@example.com', password: 'şifre 1' });
     expect(answer).toMatchObject({ method: 'POST', body: '{"email":"ayse@example.com","password":"şifre 1"}' });
+  });
+
+  test('post sends JSON text exactly as written, where JSON.stringify would change it', async () => {
+    const text = '{"vucut_sicakligi":37.0,"ilac_kullanimi":"[{\\"ad\\":\\"Ağrı kesici\\",\\"kez\\":2}]"}';
+    const answer = await clientFor().post('/echo', new JsonText(text));
+    expect(answer).toMatchObject({ method: 'POST', body: text });
+    expect(server.lastRequest?.headers['content-type']).toBe('application/json');
   });
 
   test('post without data sends no body', async () => {

@@ -1,5 +1,6 @@
 import { setDebugLogSink } from '@/core/debug_log';
 import { isProfileComplete, SaveError } from '@/providers/app_state';
+import { JsonText } from '@/services/api_client';
 
 import { makeAppState } from '../support/app_state_fixture';
 
@@ -215,6 +216,13 @@ describe('profile update and daily log', () => {
     });
     f.api.answer('POST', '/patient/daily-log', { ok: false });
     await expect(f.appState.saveDailyLog({})).rejects.toEqual(new SaveError('Kayıt başarısız'));
+  });
+
+  test('saveDailyLog passes a record written as JSON text on unchanged', async () => {
+    const f = makeAppState();
+    f.api.answer('POST', '/patient/daily-log', { ok: true });
+    await f.appState.saveDailyLog(new JsonText('{"log_date":"2024-03-01","vucut_sicakligi":37.0}'));
+    expect(f.api.calls[0]?.bodyText).toBe('{"log_date":"2024-03-01","vucut_sicakligi":37.0}');
   });
 });
 

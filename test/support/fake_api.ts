@@ -1,7 +1,14 @@
 import type { JsonMap, SessionApi } from '@/providers/app_state';
-import type { Envelope } from '@/services/api_client/types';
+import { JsonText, type Envelope } from '@/services/api_client/types';
 
-export type RecordedCall = { method: 'GET' | 'POST' | 'PUT'; path: string; body?: JsonMap };
+export type RecordedCall = {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  query?: Record<string, string>;
+  body?: JsonMap;
+  /** The body as it would travel, when the caller handed over JSON text. */
+  bodyText?: string;
+};
 type Responder = Envelope | ((call: RecordedCall) => Envelope | Promise<Envelope>);
 
 /** Scripted stand-in for the web service client; unscripted calls answer a refusal. */
@@ -23,11 +30,14 @@ export class FakeApi implements SessionApi {
     return typeof responder === 'function' ? responder(call) : responder;
   }
 
-  get(path: string): Promise<Envelope> {
-    return this.respond({ method: 'GET', path });
+  get(path: string, query?: Record<string, string>): Promise<Envelope> {
+    return this.respond({ method: 'GET', path, ...(query ? { query } : {}) });
   }
 
-  post(path: string, body?: JsonMap): Promise<Envelope> {
+  post(path: string, body?: JsonMap | JsonText): Promise<Envelope> {
+    if (body instanceof JsonText) {
+      return this.respond({ method: 'POST', path, body: JSON.parse(body.text) as JsonMap, bodyText: body.text });
+    }
     return this.respond({ method: 'POST', path, body });
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
@@ -33,8 +33,11 @@ function drawnFontSize(node: ReactTestInstance): number | undefined {
   return undefined;
 }
 
+// Icon fonts draw their glyphs from the Unicode private use areas; those are icons, not text.
+const ICON_GLYPH = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]+$/u;
+
 function glyphTexts(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((node) => isHost(node, 'Text') && ownText(node) !== '');
+  return screen.UNSAFE_root.findAll((node) => isHost(node, 'Text') && ownText(node) !== '' && !ICON_GLYPH.test(ownText(node)));
 }
 
 async function renderSamples() {
@@ -58,6 +61,8 @@ async function renderSamples() {
     </View>,
     { appState },
   );
+  // The title bar's back icon finishes loading its glyphs after the first render.
+  await act(async () => undefined);
 }
 
 // Base sizes of the type scale and of the components' own texts.

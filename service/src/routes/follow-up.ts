@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, type ServiceContext } from '../context.js';
 import {
   DAILY_LOG_REFUSALS,
   dailyLogBodySchema,
   dailyLogFromRow,
+  dailyLogJson,
   dailyLogQuerySchema,
   dailyLogRefusal,
   dailyLogToRow,
@@ -36,6 +37,13 @@ const qorSchema = object(
 
 type QorBody = { response_date: string } & Record<string, number | string>;
 
+/** An answer whose `log` member is written by `dailyLogJson`, after the other members. */
+function sendWithLog(reply: FastifyReply, members: Record<string, unknown>, log: DailyLogRecord | null): FastifyReply {
+  const head = JSON.stringify(members).slice(0, -1);
+  const logText = log === null ? 'null' : dailyLogJson(log);
+  return reply.type('application/json; charset=utf-8').send(`${head}${head === '{' ? '' : ','}"log":${logText}}`);
+}
+
 export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
   const auth = { onRequest: ctx.requireSession };
@@ -65,9 +73,9 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return { ok: true, ameliyat_tarihi: period.operationDate, today: ctx.today(), days };
   });
 
-  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request) => {
+  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request, reply) => {
     const row = store.logByDate(request.patientId, request.query.date);
-    return { ok: true, log: row ? dailyLogFromRow(row) : null };
+    return sendWithLog(reply, { ok: true }, row ? dailyLogFromRow(row) : null);
   });
 
   app.post<{ Body: DailyLogRecord }>('/patient/daily-log', { ...auth, schema: { body: dailyLogBodySchema } }, async (request, reply) => {
@@ -82,9 +90,9 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     const log = normaliseDailyLog(request.body, day);
     const notice = patientNotice(log);
     await ctx.writes.upsertLog(request.patientId, dailyLogToRow(log), notice, ctx.timestamp());
-    const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day, log };
+    const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day };
     if (notice !== null) answer.patient_notice = notice;
-    return answer;
+    return sendWithLog(reply, answer, log);
   });
 
   app.get('/patient/qor15', auth, async (request) => {

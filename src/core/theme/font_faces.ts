@@ -1,5 +1,6 @@
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
+import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -9,14 +10,15 @@ import { debugLog, errorText } from '@/core/debug_log';
 
 import { faceWeight } from './font_weight';
 
-/** The weights the app draws; each face ships in the app, so an unused one is left out. */
-export type FaceWeight = 400 | 500 | 700 | 800;
+/** The weights the app draws; each face ships in the app, so only these are listed. */
+export type FaceWeight = 400 | 500 | 600 | 700 | 800;
 
 export type FaceStyle = { fontFamily: string; fontWeight: `${FaceWeight}` | 'normal' };
 
 const FAMILIES: Record<FaceWeight, string> = {
   400: 'NunitoSans_400Regular',
   500: 'NunitoSans_500Medium',
+  600: 'NunitoSans_600SemiBold',
   700: 'NunitoSans_700Bold',
   800: 'NunitoSans_800ExtraBold',
 };
@@ -24,6 +26,7 @@ const FAMILIES: Record<FaceWeight, string> = {
 const FACES = {
   [FAMILIES[400]]: NunitoSans_400Regular,
   [FAMILIES[500]]: NunitoSans_500Medium,
+  [FAMILIES[600]]: NunitoSans_600SemiBold,
   [FAMILIES[700]]: NunitoSans_700Bold,
   [FAMILIES[800]]: NunitoSans_800ExtraBold,
 };

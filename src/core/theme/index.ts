@@ -38,8 +38,8 @@ function weightOf(style: TypeStyle): FaceWeight {
   switch (style.fontWeight) {
     case '500':
       return 500;
-    // No style of paper's scale is semi-bold, so the app ships no 600 face.
     case '600':
+      return 600;
     case '700':
     case 'bold':
       return 700;

@@ -4,8 +4,7 @@ import { isOnline } from '@/platform/connectivity/types';
 import type { PreferenceStore } from '@/platform/preferences/types';
 import type { SecureStore } from '@/platform/secure_store/types';
 import { TOKEN_KEY } from '@/platform/secure_store/keys';
-import type { Envelope } from '@/services/api_client/types';
-import { isOk } from '@/services/api_client/types';
+import { isOk, type Envelope, type JsonText } from '@/services/api_client/types';
 import type { NotificationService } from '@/services/notification_service/types';
 
 import { isProfileComplete, type PatientRecord } from './profile_complete';
@@ -20,7 +19,7 @@ export type JsonMap = { [key: string]: unknown };
 /** What `AppState` needs of the web service client. */
 export interface SessionApi {
   get(path: string, query?: Record<string, string>): Promise<Envelope>;
-  post(path: string, data?: JsonMap): Promise<Envelope>;
+  post(path: string, data?: JsonMap | JsonText): Promise<Envelope>;
   put(data: JsonMap): Promise<Envelope>;
   getToken(): Promise<string | null>;
   clearToken(): Promise<void>;
@@ -223,7 +222,8 @@ export class AppState {
     return messageOr(answer, 'Güncelleme başarısız');
   }
 
-  async saveDailyLog(record: JsonMap): Promise<Envelope> {
+  /** The record as a map, or as its exact JSON text when the form must control how it is written. */
+  async saveDailyLog(record: JsonMap | JsonText): Promise<Envelope> {
     const answer = await this.api.post('/patient/daily-log', record);
     if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
     this.notify();

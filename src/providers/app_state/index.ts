@@ -3,3 +3,5 @@ export type { AppStateDeps, AppStateSnapshot, JsonMap, SessionApi } from './app_
 export { AppStateProvider, useAppState, useAppStateInstance } from './context';
 export { isProfileComplete } from './profile_complete';
 export type { PatientRecord } from './profile_complete';
+export { educationLevels, maritalLabel, maritalOptions, sexLabel, sexOptions } from './patient_codes';
+export type { MaritalCode, SexCode } from './patient_codes';

@@ -6,7 +6,7 @@ import type { BaseUrlSetting } from './base_url';
 import { MESSAGE_EXCHANGE_FAILED, toEnvelope } from './envelope';
 import { defaultTransport } from './transport';
 import type { HttpMethod, Transport, TransportLimits } from './transport/types';
-import type { Envelope } from './types';
+import { JsonText, type Envelope } from './types';
 
 export type QueryValue = string | number | boolean;
 export type QueryMap = Readonly<Record<string, QueryValue>>;
@@ -56,7 +56,8 @@ export class ApiClient {
     return this._request('GET', path + queryString(query));
   }
 
-  post(path: string, data?: JsonBody): Promise<Envelope> {
+  /** `data` is written with `JSON.stringify`, or sent as it is when it is already `JsonText`. */
+  post(path: string, data?: JsonBody | JsonText): Promise<Envelope> {
     return this._request('POST', path, data);
   }
 
@@ -90,7 +91,7 @@ export class ApiClient {
     }
   }
 
-  private async _request(method: HttpMethod, pathWithQuery: string, data?: JsonBody): Promise<Envelope> {
+  private async _request(method: HttpMethod, pathWithQuery: string, data?: JsonBody | JsonText): Promise<Envelope> {
     if (!this._baseUrl.ok) return { ok: false, message: MESSAGE_EXCHANGE_FAILED };
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -104,7 +105,7 @@ export class ApiClient {
         method,
         url: this._baseUrl.url + pathWithQuery,
         headers,
-        ...(data === undefined ? {} : { body: JSON.stringify(data) }),
+        ...(data === undefined ? {} : { body: data instanceof JsonText ? data.text : JSON.stringify(data) }),
       },
       this._limits,
     );

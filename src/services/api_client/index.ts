@@ -3,4 +3,4 @@ export { resolveBaseUrl, type BaseUrlSetting } from './base_url';
 export { toEnvelope } from './envelope';
 export type { Transport, TransportLimits, TransportOutcome, TransportRequest } from './transport/types';
 export { createFetchTransport, classifyFetchError, type FetchLike } from './transport/fetch_transport';
-export { isOk, type Envelope } from './types';
+export { isOk, JsonText, type Envelope } from './types';

@@ -4,3 +4,11 @@ export type Envelope = { [key: string]: unknown };
 export function isOk(envelope: Envelope): boolean {
   return envelope.ok === true;
 }
+
+/**
+ * A request body that is already JSON text, sent byte for byte. For bodies whose numbers must
+ * keep a written form that `JSON.stringify` would lose (37.0 is written "37" there).
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}

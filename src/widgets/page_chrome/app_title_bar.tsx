@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -9,16 +10,34 @@ export interface AppTitleBarProps {
   title: string;
   /** Shows a back arrow when given. */
   onBack?: () => void;
+  /**
+   * Lines the title may take before it is cut; the bar grows to hold them. One by default; a long
+   * title that must stay whole at large text sizes asks for more.
+   */
+  titleLines?: 1 | 2 | 3;
   /** The title's language when it is not Turkish. */
   titleLanguage?: 'en';
 }
 
+const BAR_HEIGHT = 64;
+
+// Our own glyph: paper's web icon is an image without a name inside the named button. One
+// function for every draw, or paper would cross-fade the icon at each redraw.
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
+}
+
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */
-export function AppTitleBar({ title, onBack, titleLanguage }: AppTitleBarProps) {
+export function AppTitleBar({ title, onBack, titleLines = 1, titleLanguage }: AppTitleBarProps) {
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      style={[styles.bar, titleLines > 1 ? styles.growing : undefined]}
+    >
       {onBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           onPress={onBack}
           color={AppColors.display}
           accessibilityRole="button"
@@ -30,7 +49,7 @@ export function AppTitleBar({ title, onBack, titleLanguage }: AppTitleBarProps) 
           // Given unscaled: our text applies the factor itself.
           <AppText
             style={titleBarTitleStyle(1)}
-            numberOfLines={1}
+            numberOfLines={titleLines}
             accessibilityRole="header"
             {...(titleLanguage === undefined ? {} : languageProps(titleLanguage))}
           >
@@ -43,4 +62,7 @@ export function AppTitleBar({ title, onBack, titleLanguage }: AppTitleBarProps) 
   );
 }
 
-const styles = StyleSheet.create({ bar: titleBarStyle });
+const styles = StyleSheet.create({
+  bar: titleBarStyle,
+  growing: { height: 'auto', minHeight: BAR_HEIGHT, paddingVertical: 8 },
+});

@@ -21,10 +21,12 @@ export interface PickerFieldProps {
   readonly value: string | null;
   readonly placeholder: string;
   readonly onTap: () => void;
+  /** Said instead of `label` where several fields share one visible label. */
+  readonly accessibilityLabel?: string;
 }
 
 /** A read-only form field that shows the current answer; a tap opens its picker. */
-export function PickerField({ label, value, placeholder, onTap }: PickerFieldProps) {
+export function PickerField({ label, value, placeholder, onTap, accessibilityLabel }: PickerFieldProps) {
   const scaled = useScaled();
   const fieldRef = useRef<View>(null);
   const lineHeight = scaled(LABEL_LINE_HEIGHT);
@@ -49,7 +51,7 @@ export function PickerField({ label, value, placeholder, onTap }: PickerFieldPro
           onTap();
         }}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityLabel={`${accessibilityLabel ?? label}: ${shown}`}
         style={[styles.frame, { paddingTop: Math.max(FIELD_PADDING, labelHeight - borderOffset + 6) }]}
       >
         <View style={styles.content}>

@@ -235,3 +235,5 @@ const styles = StyleSheet.create({
   outline: { borderRadius: FIELD_RADIUS },
   focusedOutline: { borderWidth: FOCUSED_OUTLINE_WIDTH },
 });
+
+export { GrowingTextInput, type GrowingTextInputHandle, type GrowingTextInputProps } from './growing_text_input';

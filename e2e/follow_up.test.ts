@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { launchBrowser, newSession, waitForPath, type Session } from './support/browser';
+import { logInAs, seedPatient, skipFontPrompt, todayKey, type SeededPatient } from './support/patients';
+import { ReferenceService } from './support/reference_service';
+
+const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+
+/** The Turkish day-and-month a calendar cell's label starts with, e.g. "18 Aralık". */
+function dayAndMonth(key: string): string {
+  const [, month, day] = key.split('-').map(Number);
+  return `${day} ${MONTHS[(month ?? 1) - 1]}`;
+}
+
+let browser: Browser;
+let service: ReferenceService;
+
+before(async () => {
+  service = await ReferenceService.start();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+  await service.stop();
+});
+
+async function signedIn(patient: SeededPatient, reducedMotion?: 'reduce'): Promise<Session> {
+  const session = await newSession(browser);
+  if (reducedMotion) await session.page.emulateMedia({ reducedMotion });
+  await skipFontPrompt(session);
+  await logInAs(session.page, service.origin, patient);
+  return session;
+}
+
+const filledCells = (page: Page) => page.getByRole('button', { name: /, kayıt tamamlandı$/ });
+const missingCells = (page: Page) => page.getByRole('button', { name: /, eksik kayıt$/ });
+
+/** Opacities of the missing cells over a number of animation frames (a blink half is 700 ms). */
+async function missingOpacities(page: Page, frames: number): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const cells = Array.from(document.querySelectorAll('[role="button"][aria-label$=", eksik kayıt"]'));
+    const seen: number[] = [];
+    for (let frame = 0; frame < count; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      for (const cell of cells) seen.push(Number(getComputedStyle(cell).opacity));
+    }
+    return seen;
+  }, frames);
+}
+
+describe('follow-up of a patient three days after surgery with days 0 and 1 filled', () => {
+  let patient: SeededPatient;
+  before(async () => {
+    patient = await seedPatient(service, { operatedDaysAgo: 3, filledDays: [0, 1], name: 'Ayşe Yılmaz' });
+  });
+
+  test('the overview shows the day, the period, its bar and the missing days', async () => {
+    const { page, context } = await signedIn(patient);
+    try {
+      await page.getByText('Postoperatif gün: 3').waitFor();
+      await page.getByText('Merhaba, Ayşe Yılmaz').waitFor();
+      await page.getByText('Takip dönemi: 2 / 8 gün dolduruldu').waitFor();
+      const bar = page.getByRole('progressbar', { name: 'Takip dönemi ilerlemesi' });
+      assert.equal(await bar.getAttribute('aria-valuenow'), '2');
+      assert.equal(await bar.getAttribute('aria-valuemax'), '8');
+      const fill = await bar.evaluate((track) => {
+        const inner = track.firstElementChild as HTMLElement;
+        return inner.getBoundingClientRect().width / track.getBoundingClientRect().width;
+      });
+      assert.ok(Math.abs(fill - 0.25) < 0.01, `the bar is filled to ${fill}`);
+      await page.getByText('2 eksik gün kaydı var').waitFor();
+      await page.getByText('Bugünkü kayıt henüz doldurulmadı.').waitFor();
+      await expectAccessible(page, 'the overview');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Takvime git" shows the calendar with 2 green and 2 red days; a future day cannot be opened', async () => {
+    const { page, context } = await signedIn(patient);
+    try {
+      await page.getByRole('button', { name: 'Takvime git' }).click();
+      await page.getByText('Doldurulan günler yeşil ✓, eksik günler kırmızı yanıp söner.').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+      assert.equal(await page.getByRole('tab', { name: 'Takvim' }).getAttribute('aria-selected'), 'true');
+      await filledCells(page).first().waitFor();
+      assert.equal(await filledCells(page).count(), 2);
+      assert.equal(await missingCells(page).count(), 2);
+      for (const cell of await filledCells(page).all()) {
+        assert.equal(await cell.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(231, 248, 238)');
+      }
+      for (const cell of await missingCells(page).all()) {
+        assert.equal(await cell.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(255, 235, 238)');
+      }
+      await expectAccessible(page, 'the calendar');
+
+      const tomorrow = page.getByRole('button', { name: `${dayAndMonth(todayKey(1))}, henüz gelmedi` });
+      if ((await tomorrow.count()) === 0) await page.getByRole('button', { name: 'Sonraki ay' }).click();
+      await tomorrow.click();
+      await page.getByText('Bu gün henüz gelmedi; kayıt yapılamaz.').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a missing day opens its form from the calendar', async () => {
+    const { page, context } = await signedIn(patient);
+    try {
+      await page.getByRole('tab', { name: 'Takvim' }).click();
+      await page.getByRole('button', { name: `${dayAndMonth(todayKey(-1))}, eksik kayıt` }).click();
+      await waitForPath(page, '/daily-form');
+      const query = new URL(page.url()).searchParams;
+      assert.equal(query.get('date'), todayKey(-1));
+      assert.equal(query.get('from'), 'calendar');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('missing days blink; with reduced motion they keep their tint and dot and stay still', async () => {
+    const moving = await signedIn(patient);
+    try {
+      await moving.page.getByRole('tab', { name: 'Takvim' }).click();
+      await missingCells(moving.page).first().waitFor();
+      const seen = await missingOpacities(moving.page, 60);
+      assert.ok(Math.min(...seen) < 0.99, `the missing days blink (lowest opacity ${Math.min(...seen)})`);
+    } finally {
+      await moving.context.close();
+    }
+
+    const still = await signedIn(patient, 'reduce');
+    try {
+      await still.page.getByRole('tab', { name: 'Takvim' }).click();
+      await missingCells(still.page).first().waitFor();
+      // Two blink halves' worth of frames at 60 per second.
+      const seen = await missingOpacities(still.page, 90);
+      assert.ok(seen.length > 0);
+      assert.deepEqual([...new Set(seen)], [1]);
+      const cell = missingCells(still.page).first();
+      assert.equal(await cell.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(255, 235, 238)');
+      const dot = await cell.evaluate((element) => {
+        const children = Array.from(element.querySelectorAll('div'));
+        return children.some((child) => getComputedStyle(child).backgroundColor === 'rgb(198, 40, 40)');
+      });
+      assert.ok(dot, 'the red dot stays');
+    } finally {
+      await still.context.close();
+    }
+  });
+});
+
+describe('the QoR-15 questionnaire of a patient with all eight days filled', () => {
+  test('it opens from the overview, saves unchanged with the service total, and cannot be answered twice', async () => {
+    const patient = await seedPatient(service, { operatedDaysAgo: 7, filledDays: [0, 1, 2, 3, 4, 5, 6, 7], name: 'Mehmet Kaya' });
+    const { page, context } = await signedIn(patient);
+    try {
+      await page.getByText('Takip dönemi: 8 / 8 gün dolduruldu').waitFor();
+      await page.getByText('Postoperatif gün: 7').waitFor();
+      assert.equal(await page.getByText(/eksik gün kaydı var/).count(), 0);
+      await page.getByRole('button', { name: /^QoR-15 formu hazır/ }).click();
+      await waitForPath(page, '/qor15');
+      await page.getByText('Postoperatif iyileşme anketi. Lütfen son 24 saati düşünerek yanıtlayın.').waitFor();
+      assert.equal(await page.getByRole('button', { name: /, skor: 5$/ }).count(), 15);
+      await expectAccessible(page, 'the questionnaire');
+
+      await page.getByRole('button', { name: 'QoR-15 Kaydet' }).click();
+      await page.getByText('QoR-15 kaydedildi. Toplam: 75').waitFor();
+      await waitForPath(page, '/home');
+      await page.getByText('Takip dönemi: 8 / 8 gün dolduruldu').waitFor();
+      assert.equal(await page.getByText('QoR-15 formu hazır').count(), 0);
+
+      const stored = await service.call('GET', '/patient/qor15', { token: patient.token });
+      assert.equal((stored.body.response as Record<string, unknown>).total_score, 75);
+
+      await page.goto(`${service.origin}/qor15`);
+      await page.getByText('QoR-15 anketi zaten tamamlandı.').waitFor();
+      await waitForPath(page, '/home');
+    } finally {
+      await context.close();
+    }
+  });
+});

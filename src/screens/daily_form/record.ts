@@ -1,0 +1,356 @@
+/**
+ * The daily log record: how a stored record is read into the form's answers, which questions a
+ * postoperative day asks, when the answers may be saved and the exact text that is sent.
+ * Plain functions, so every rule is checked without rendering the form.
+ */
+
+export const LAST_POSTOP_DAY = 7;
+
+/** Shown labels of the option codes; a code the form does not know is held and sent unchanged. */
+export const _optionLabels: Readonly<Record<string, string>> = {
+  iyi: 'İyi',
+  orta: 'Orta',
+  kotu: 'Kötü',
+  yatak: 'Yatak',
+  sandalye: 'Sandalye',
+  yurume: 'Yürüme',
+  yeterli: 'Yeterli',
+  kisitli: 'Kısıtlı',
+  yetersiz: 'Yetersiz',
+};
+
+export const FEELING_CODES = ['iyi', 'orta', 'kotu'] as const;
+export const MOBILISATION_CODES = ['yatak', 'sandalye', 'yurume'] as const;
+export const FLUID_CODES = ['yeterli', 'kisitli', 'yetersiz'] as const;
+
+/** Sent as the text itself, not as a code. */
+export const _yaraOptions = ['Yok', 'İyileşiyor', 'Kızarıklık var', 'Akıntı var', 'Ağrı var'] as const;
+
+/** One medication row; `key` only keeps the row's field stable while rows above it go away. */
+export interface _IlacSatir {
+  readonly key: number;
+  readonly ad: string;
+  readonly kez: number | null;
+}
+
+export type OptionKey = 'onceki_gun_his' | 'istah' | 'uyku_kalitesi' | 'mobilizasyon' | 'sivi_alimi';
+export type BoolKey = 'kusma' | 'bagirsak_hareketi' | 'kabizlik' | 'ishal';
+export type IntKey =
+  | 'agri'
+  | 'bulanti'
+  | 'yorgunluk'
+  | 'kusma_siklik'
+  | 'ishal_siklik'
+  | 'tansiyon_sistolik'
+  | 'tansiyon_diastolik'
+  | 'nabiz'
+  | 'solunum'
+  | 'spo2';
+
+/** What the form holds while it is open; null is an unanswered question. */
+export type DailyAnswers = { readonly [K in IntKey]: number | null } & {
+  readonly [K in OptionKey]: string | null;
+} & { readonly [K in BoolKey]: boolean | null } & {
+  readonly vucut_sicakligi: number | null;
+  readonly yara_durumu: string | null;
+  readonly dren: string;
+  readonly diger: string;
+  readonly ilacKullaniyor: boolean | null;
+  readonly ilaclar: readonly _IlacSatir[];
+};
+
+export const EMPTY_ANSWERS: DailyAnswers = {
+  agri: null,
+  bulanti: null,
+  yorgunluk: null,
+  onceki_gun_his: null,
+  kusma: null,
+  kusma_siklik: null,
+  istah: null,
+  bagirsak_hareketi: null,
+  kabizlik: null,
+  ishal: null,
+  ishal_siklik: null,
+  uyku_kalitesi: null,
+  mobilizasyon: null,
+  sivi_alimi: null,
+  vucut_sicakligi: null,
+  tansiyon_sistolik: null,
+  tansiyon_diastolik: null,
+  nabiz: null,
+  solunum: null,
+  spo2: null,
+  yara_durumu: null,
+  dren: '',
+  diger: '',
+  ilacKullaniyor: null,
+  ilaclar: [],
+};
+
+let nextRowKey = 1;
+
+export function newIlacSatir(ad = '', kez: number | null = null): _IlacSatir {
+  return { key: nextRowKey++, ad, kez };
+}
+
+// ---------------------------------------------------------------- lenient readers
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || textOf(value) === '';
+}
+
+/** The text form of a stored value, as the service would have written it. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * 7 and "7" give 7; "7.0", 7.5, a word or "" give none. A JSON 7.0 arrives here as the number 7
+ * (JSON readers do not keep the written form), so it reads as 7.
+ */
+export function _asIntOrNull(value: unknown): number | null {
+  if (isMissing(value)) return null;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  const text = textOf(value);
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** Yes only for true, 1 and "1"; "true" and everything else is no. */
+export function _asBool(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** A number unchanged; a text with a decimal point read as a number ("37,5" gives none). */
+export function _asDouble(value: unknown): number | null {
+  if (isMissing(value)) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textOf(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+// ---------------------------------------------------------------- postoperative day
+
+type ReadDate = { micros: number; hasTime: boolean; y: number; m: number; d: number };
+
+// Date, optionally a time of day (with "T" or a blank), seconds, fraction and zone designator.
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** An ISO-8601 date or date-time as microseconds since the epoch; none when unreadable. */
+function readDate(text: string): ReadDate | null {
+  const match = ISO_DATE.exec(text.trim());
+  if (!match) return null;
+  const [, year, month, day, hour, minute, second, fraction, zone] = match;
+  const y = Number(year);
+  const m = Number(month);
+  const d = Number(day);
+  const h = hour === undefined ? 0 : Number(hour);
+  const mi = minute === undefined ? 0 : Number(minute);
+  const s = second === undefined ? 0 : Number(second);
+  if (m < 1 || m > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
+  const micros = Number((fraction ?? '').padEnd(6, '0').slice(0, 6));
+  let ms: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, h, mi, s);
+    local.setFullYear(y, m - 1, d);
+    ms = local.getTime();
+  } else {
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s));
+    utc.setUTCFullYear(y, m - 1, d);
+    ms = utc.getTime() - offsetMinutes * 60_000;
+  }
+  if (Number.isNaN(ms)) return null;
+  return { micros: ms * 1000 + micros, hasTime: hour !== undefined, y, m, d };
+}
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+/**
+ * Whole days from the surgery (day 0) to `logDate`, limited to 0..7; 0 without a readable
+ * surgery date. Two plain dates count calendar days, so a day with a clock change in between
+ * (23 or 25 hours long) still counts as one day.
+ */
+export function _postopForDate(patient: Readonly<Record<string, unknown>> | undefined, logDate: string): number {
+  const surgeryValue = patient?.ameliyat_tarihi;
+  if (surgeryValue === undefined || surgeryValue === null) return 0;
+  const surgeryText = textOf(surgeryValue);
+  if (surgeryText === '') return 0;
+  const surgery = readDate(surgeryText);
+  const form = readDate(logDate);
+  if (!surgery || !form) return 0;
+  let count: number;
+  if (!surgery.hasTime && !form.hasTime) {
+    count = Math.round((Date.UTC(form.y, form.m - 1, form.d) - Date.UTC(surgery.y, surgery.m - 1, surgery.d)) / 86_400_000);
+  } else {
+    count = Math.trunc((form.micros - surgery.micros) / MICROS_PER_DAY);
+  }
+  if (count < 0) return 0;
+  return Math.min(count, LAST_POSTOP_DAY);
+}
+
+export function _showOncekiHis(postopDay: number): boolean {
+  return postopDay >= 1;
+}
+
+export function _showVitalsAndDren(postopDay: number): boolean {
+  return postopDay <= 1;
+}
+
+// ---------------------------------------------------------------- medication
+
+/** The stored medication text read into the yes/no answer and the rows. */
+export function _parseIlac(text: string | null): Pick<DailyAnswers, 'ilacKullaniyor' | 'ilaclar'> {
+  if (text === null || text.trim() === '') return { ilacKullaniyor: false, ilaclar: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (Array.isArray(parsed) && parsed.length > 0) {
+    const rows: _IlacSatir[] = [];
+    for (const element of parsed as unknown[]) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+      const { ad, kez } = element as { ad?: unknown; kez?: unknown };
+      rows.push(newIlacSatir(ad === undefined || ad === null ? '' : textOf(ad), _asIntOrNull(kez)));
+    }
+    return { ilacKullaniyor: true, ilaclar: rows.length > 0 ? rows : [newIlacSatir()] };
+  }
+  // Records that hold the medication as plain text keep it as one row.
+  return { ilacKullaniyor: true, ilaclar: [newIlacSatir(text)] };
+}
+
+/** The empty text, or the compact list `[{"ad":…,"kez":…}]` of the rows that have a name. */
+export function _encodeIlac(answers: Pick<DailyAnswers, 'ilacKullaniyor' | 'ilaclar'>): string {
+  if (answers.ilacKullaniyor !== true) return '';
+  const rows = answers.ilaclar
+    .filter((row) => row.ad.trim() !== '')
+    .map((row) => ({ ad: row.ad.trim(), kez: row.kez ?? 0 }));
+  // JSON.stringify writes no blanks and leaves letters outside ASCII as they are.
+  return JSON.stringify(rows);
+}
+
+// ---------------------------------------------------------------- reading a stored record
+
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : textOf(value);
+}
+
+function optionalBool(value: unknown): boolean | null {
+  return value === undefined || value === null ? null : _asBool(value);
+}
+
+/** A stored record read into the answers; questions the day hides are read and held as well. */
+export function _readRecord(log: Readonly<Record<string, unknown>>): DailyAnswers {
+  const kusma = optionalBool(log.kusma);
+  const ishal = optionalBool(log.ishal);
+  const yara = log.yara_durumu === undefined || log.yara_durumu === null ? '' : textOf(log.yara_durumu).trim();
+  return {
+    agri: _asIntOrNull(log.agri),
+    bulanti: _asIntOrNull(log.bulanti),
+    yorgunluk: _asIntOrNull(log.yorgunluk),
+    onceki_gun_his: optionalText(log.onceki_gun_his),
+    istah: optionalText(log.istah),
+    uyku_kalitesi: optionalText(log.uyku_kalitesi),
+    mobilizasyon: optionalText(log.mobilizasyon),
+    sivi_alimi: optionalText(log.sivi_alimi),
+    kusma,
+    bagirsak_hareketi: optionalBool(log.bagirsak_hareketi),
+    kabizlik: optionalBool(log.kabizlik),
+    ishal,
+    kusma_siklik: kusma === true ? _asIntOrNull(log.kusma_siklik) : null,
+    ishal_siklik: ishal === true ? _asIntOrNull(log.ishal_siklik) : null,
+    vucut_sicakligi: _asDouble(log.vucut_sicakligi),
+    tansiyon_sistolik: _asIntOrNull(log.tansiyon_sistolik),
+    tansiyon_diastolik: _asIntOrNull(log.tansiyon_diastolik),
+    nabiz: _asIntOrNull(log.nabiz),
+    solunum: _asIntOrNull(log.solunum),
+    spo2: _asIntOrNull(log.spo2),
+    yara_durumu: yara === '' ? null : yara,
+    dren: optionalText(log.dren_durumu) ?? '',
+    diger: optionalText(log.diger_semptomlar) ?? '',
+    ..._parseIlac(optionalText(log.ilac_kullanimi)),
+  };
+}
+
+// ---------------------------------------------------------------- completeness and the body
+
+const VITAL_KEYS = ['vucut_sicakligi', 'tansiyon_sistolik', 'tansiyon_diastolik', 'nabiz', 'solunum', 'spo2'] as const;
+
+/** Whether the answers may be saved on `postopDay`; the free texts are never required. */
+export function _isFormComplete(answers: DailyAnswers, postopDay: number): boolean {
+  const a = answers;
+  if (a.agri === null || a.bulanti === null || a.yorgunluk === null) return false;
+  if (_showOncekiHis(postopDay) && a.onceki_gun_his === null) return false;
+  if (a.kusma === null || (a.kusma && a.kusma_siklik === null)) return false;
+  if (a.istah === null || a.uyku_kalitesi === null || a.mobilizasyon === null || a.sivi_alimi === null) return false;
+  if (a.bagirsak_hareketi === null || a.kabizlik === null) return false;
+  if (a.ishal === null || (a.ishal && a.ishal_siklik === null)) return false;
+  if (a.yara_durumu === null || a.yara_durumu === '') return false;
+  if (a.ilacKullaniyor === null) return false;
+  if (a.ilacKullaniyor) {
+    if (a.ilaclar.length === 0) return false;
+    if (a.ilaclar.some((row) => row.ad.trim() === '' || row.kez === null)) return false;
+  }
+  if (_showVitalsAndDren(postopDay) && VITAL_KEYS.some((key) => a[key] === null)) return false;
+  return true;
+}
+
+type JsonScalar = string | number | boolean | null;
+
+/** A JSON value as text; `decimals` keeps a number's decimal places (37.0, not 37). */
+function lexeme(value: JsonScalar, decimals?: number): string {
+  if (typeof value === 'number' && decimals !== undefined) return value.toFixed(decimals);
+  return JSON.stringify(value);
+}
+
+/**
+ * The 25 keys of the record in their order, as the JSON text that is sent: compact, letters
+ * outside ASCII as they are, and the temperature always with its one decimal. Built only while
+ * `_isFormComplete` holds.
+ */
+export function _dailyLogBodyText(logDate: string, answers: DailyAnswers, postopDay: number): string {
+  const a = answers;
+  const vitals = _showVitalsAndDren(postopDay);
+  const vital = (value: number | null): number | null => (vitals ? value : null);
+  const entries: [string, JsonScalar, number?][] = [
+    ['log_date', logDate],
+    ['agri', a.agri],
+    ['bulanti', a.bulanti],
+    ['yorgunluk', a.yorgunluk],
+    ['onceki_gun_his', _showOncekiHis(postopDay) ? a.onceki_gun_his : null],
+    ['kusma', a.kusma === true],
+    ['kusma_siklik', a.kusma === true ? (a.kusma_siklik ?? 0) : 0],
+    ['istah', a.istah],
+    ['bagirsak_hareketi', a.bagirsak_hareketi === true],
+    ['kabizlik', a.kabizlik === true],
+    ['ishal', a.ishal === true],
+    ['ishal_siklik', a.ishal === true ? (a.ishal_siklik ?? 0) : null],
+    ['uyku_kalitesi', a.uyku_kalitesi],
+    ['mobilizasyon', a.mobilizasyon],
+    ['sivi_alimi', a.sivi_alimi],
+    ['vucut_sicakligi', vital(a.vucut_sicakligi), 1],
+    ['tansiyon_sistolik', vital(a.tansiyon_sistolik)],
+    ['tansiyon_diastolik', vital(a.tansiyon_diastolik)],
+    ['nabiz', vital(a.nabiz)],
+    ['solunum', vital(a.solunum)],
+    ['spo2', vital(a.spo2)],
+    ['yara_durumu', a.yara_durumu],
+    ['dren_durumu', vitals ? a.dren.trim() : ''],
+    ['ilac_kullanimi', _encodeIlac(a)],
+    ['diger_semptomlar', a.diger.trim()],
+  ];
+  return `{${entries.map(([key, value, decimals]) => `${JSON.stringify(key)}:${lexeme(value, decimals)}`).join(',')}}`;
+}

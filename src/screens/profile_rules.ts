@@ -1,0 +1,54 @@
+/** Rules shared by the profile setup, the profile tab and the profile edit screen. */
+
+const MAX_AGE = 120;
+
+/** Whole years from `birth` to `today` on the local calendar, limited to 0..120. */
+export function _ageFromBirth(birth: Date, today: Date = new Date()): number {
+  let years = today.getFullYear() - birth.getFullYear();
+  const month = today.getMonth();
+  const birthMonth = birth.getMonth();
+  if (month < birthMonth || (month === birthMonth && today.getDate() < birth.getDate())) years -= 1;
+  return Math.min(MAX_AGE, Math.max(0, years));
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * A whole number read leniently from a record value: integers as they are, anything else by its
+ * text cut before the first "." ("175.5" and 175.5 give 175); unreadable values give null.
+ */
+export function _parseInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'object') return null;
+  const text = String(value).trim();
+  const whole = text.split('.')[0] ?? '';
+  if (!DECIMAL_INTEGER.test(whole)) return null;
+  const parsed = Number.parseInt(whole, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+// A date, optionally followed by a time of day and a zone, as ISO 8601 writes them.
+const ISO_DATE = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * The calendar day of an ISO-8601 date or date-time text as a local date; the day written is the
+ * day taken, whatever zone follows it. Empty, unreadable or impossible dates give null.
+ */
+export function _readBirthDate(value: unknown): Date | null {
+  if (value === null || value === undefined || typeof value === 'object') return null;
+  const match = ISO_DATE.exec(String(value).trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // new Date rolls 30 February over into March; such a date was never written.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** A record value as the patient sees it: its text, or "-" when it is missing or blank. */
+export function recordText(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return text.trim() === '' ? '-' : text;
+}

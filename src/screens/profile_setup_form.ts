@@ -1,0 +1,389 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useOfflineDraft } from '@/main/form_drafts';
+import { useNavigator } from '@/main/use_navigator';
+import { useIsShown } from '@/core/use_is_shown';
+import { useApiClient } from '@/providers/api_client';
+import {
+  educationLevels,
+  maritalOptions,
+  sexOptions,
+  useAppStateInstance,
+  type JsonMap,
+  type MaritalCode,
+  type SessionApi,
+  type SexCode,
+} from '@/providers/app_state';
+import { showMessage } from '@/widgets/message_bar';
+import {
+  formatApiDate,
+  LookupItem,
+  showDateWheelPicker,
+  showNumberWheelPicker,
+  showSearchableLookupPicker,
+  showWheelOptionPicker,
+} from '@/widgets/picker_fields';
+
+import { _ageFromBirth } from './profile_rules';
+
+export const noneOperationItem = new LookupItem(0, 'Yok', false);
+
+const LOOKUPS_FAILED = 'Operasyon/anestezi listesi yüklenemedi.';
+const SAVE_FAILED = 'Güncelleme başarısız';
+const DRAFT_KEY = 'profile-setup';
+
+/** Everything the patient answers on the setup form; the form starts with all of it empty. */
+export interface SetupAnswers {
+  readonly birthDate: Date | null;
+  readonly age: number | null;
+  readonly sex: SexCode | null;
+  readonly maritalStatus: MaritalCode | null;
+  readonly education: string | null;
+  readonly heightCm: number | null;
+  readonly weightKg: number | null;
+  readonly patientNo: string;
+  readonly smoking: boolean | null;
+  readonly alcohol: boolean | null;
+  readonly hasAllergy: boolean;
+  readonly allergyDetail: string;
+  readonly usesMedication: boolean;
+  readonly medications: string;
+  readonly hasChronicDisease: boolean;
+  readonly chronicDiseases: string;
+  readonly previousOperation: LookupItem | null;
+  readonly otherPreviousOperation: string;
+  readonly operation: LookupItem | null;
+  readonly otherOperation: string;
+  readonly anesthesia: LookupItem | null;
+  readonly otherAnesthesia: string;
+  readonly operationDate: Date | null;
+}
+
+export const EMPTY_SETUP_ANSWERS: SetupAnswers = {
+  birthDate: null,
+  age: null,
+  sex: null,
+  maritalStatus: null,
+  education: null,
+  heightCm: null,
+  weightKg: null,
+  patientNo: '',
+  smoking: null,
+  alcohol: null,
+  hasAllergy: false,
+  allergyDetail: '',
+  usesMedication: false,
+  medications: '',
+  hasChronicDisease: false,
+  chronicDiseases: '',
+  previousOperation: null,
+  otherPreviousOperation: '',
+  operation: null,
+  otherOperation: '',
+  anesthesia: null,
+  otherAnesthesia: '',
+  operationDate: null,
+};
+
+export interface Lookups {
+  readonly operations: readonly LookupItem[];
+  readonly anesthesiaTypes: readonly LookupItem[];
+  /** The service sent lists that could not be read. */
+  readonly failed: boolean;
+}
+
+function readList(value: unknown, name: string): LookupItem[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error(`${name} is not a list`);
+  return value.map((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`${name} entry is not an object`);
+    return LookupItem.fromJson(entry as JsonMap);
+  });
+}
+
+/**
+ * The operation list with "Yok" in front, and the anaesthesia list. A failed request answers an
+ * envelope without lists, which reads as "Yok" alone and no anaesthesia type; only lists that
+ * arrive in the wrong form count as a failure.
+ */
+export async function _loadLookups(api: Pick<SessionApi, 'get'>): Promise<Lookups> {
+  try {
+    const answer = await api.get('/lookups/all');
+    const operations = readList(answer.operations, 'operations');
+    const anesthesiaTypes = readList(answer.anesthesia, 'anesthesia');
+    return { operations: [noneOperationItem, ...operations], anesthesiaTypes, failed: false };
+  } catch {
+    return { operations: [], anesthesiaTypes: [], failed: true };
+  }
+}
+
+/** The value sent for a lookup choice: its name, or the typed text for an "other" entry. */
+export function _resolveLookup(item: LookupItem | null, typed: string): string | null {
+  if (item === null) return null;
+  if (!item.isOther) return item.ad;
+  const text = typed.trim();
+  return text === '' ? null : text;
+}
+
+export interface ResolvedLookups {
+  readonly operation: string | null;
+  readonly anesthesia: string | null;
+  readonly previousOperation: string | null;
+}
+
+export function resolveSetupLookups(answers: SetupAnswers): ResolvedLookups {
+  return {
+    operation: _resolveLookup(answers.operation, answers.otherOperation),
+    anesthesia: _resolveLookup(answers.anesthesia, answers.otherAnesthesia),
+    previousOperation: _resolveLookup(answers.previousOperation, answers.otherPreviousOperation),
+  };
+}
+
+/** The first failing check's message, in the order the patient is asked to put things right. */
+export function _checkSetup(answers: SetupAnswers, resolved: ResolvedLookups): string | undefined {
+  const a = answers;
+  if (a.age === null || a.sex === null || a.heightCm === null || a.weightKg === null || a.operationDate === null) {
+    return 'Yaş, cinsiyet, boy, kilo ve ameliyat tarihi zorunludur.';
+  }
+  if (resolved.operation === null || resolved.anesthesia === null) return 'Operasyon ve anestezi türü zorunludur.';
+  if (a.smoking === null || a.alcohol === null || a.maritalStatus === null || a.education === null) {
+    return 'Sigara, alkol, medeni durum ve eğitim alanlarını seçiniz.';
+  }
+  if (a.hasAllergy && a.allergyDetail.trim() === '') return 'Alerji bilgisini yazınız.';
+  if (a.usesMedication && a.medications.trim() === '') return 'Kullandığı ilaçları yazınız.';
+  if (a.hasChronicDisease && a.chronicDiseases.trim() === '') return 'Kronik hastalıkları yazınız.';
+  if (a.previousOperation?.isOther && resolved.previousOperation === null) {
+    return 'Daha önce geçirilen operasyonu yazınız.';
+  }
+  return undefined;
+}
+
+/** The full profile update body, key by key in the service's order; only after `_checkSetup` passed. */
+export function _setupBody(answers: SetupAnswers, resolved: ResolvedLookups): JsonMap {
+  const a = answers;
+  const detail = (answered: boolean, text: string): string => (answered ? text.trim() : '');
+  return {
+    yas: a.age,
+    dogum_tarihi: a.birthDate === null ? null : formatApiDate(a.birthDate),
+    boy_cm: a.heightCm,
+    kilo_kg: a.weightKg,
+    cinsiyet: a.sex,
+    hasta_no: a.patientNo.trim(),
+    gecirilen_operasyon: resolved.operation,
+    anestezi_turu: resolved.anesthesia,
+    ameliyat_tarihi: a.operationDate === null ? null : formatApiDate(a.operationDate),
+    sigara: a.smoking === true,
+    alkol: a.alcohol === true,
+    alerji_var: a.hasAllergy,
+    alerji_detay: detail(a.hasAllergy, a.allergyDetail),
+    kullandigi_ilaclar: detail(a.usesMedication, a.medications),
+    kronik_hastaliklar: detail(a.hasChronicDisease, a.chronicDiseases),
+    gecirdigi_operasyonlar: resolved.previousOperation ?? '',
+    medeni_durum: a.maritalStatus,
+    egitim: a.education,
+  };
+}
+
+/** Only the digits 0 to 9 stay, whether typed or pasted. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export type YesNoKey = 'smoking' | 'alcohol' | 'hasAllergy' | 'usesMedication' | 'hasChronicDisease';
+
+// A "Hayır" answer to these empties the details typed under them.
+const DETAIL_OF: Partial<Record<YesNoKey, 'allergyDetail' | 'medications' | 'chronicDiseases'>> = {
+  hasAllergy: 'allergyDetail',
+  usesMedication: 'medications',
+  hasChronicDisease: 'chronicDiseases',
+};
+
+/** The answers after a yes/no choice. */
+export function answerYesNo(answers: SetupAnswers, key: YesNoKey, value: boolean): SetupAnswers {
+  const detail = DETAIL_OF[key];
+  return detail !== undefined && !value ? { ...answers, [key]: value, [detail]: '' } : { ...answers, [key]: value };
+}
+
+/** The yes/no wheel: "Evet" then "Hayır", starting on the current answer or "Hayır". */
+export function _pickBool(title: string, current: boolean | null): Promise<boolean | null> {
+  return showWheelOptionPicker<boolean>({
+    title,
+    options: [true, false],
+    labelOf: (value) => (value ? 'Evet' : 'Hayır'),
+    initial: current ?? false,
+  });
+}
+
+export function yesNoText(value: boolean | null): string | null {
+  if (value === null) return null;
+  return value ? 'Evet' : 'Hayır';
+}
+
+const BIRTH_DATE_MIN = new Date(1920, 0, 1);
+const BIRTH_DATE_DEFAULT = new Date(1990, 0, 1);
+const OPERATION_DATE_MIN = new Date(2020, 0, 1);
+
+export type TextKey =
+  | 'patientNo'
+  | 'allergyDetail'
+  | 'medications'
+  | 'chronicDiseases'
+  | 'otherPreviousOperation'
+  | 'otherOperation'
+  | 'otherAnesthesia';
+
+export function useProfileSetupForm() {
+  const api = useApiClient();
+  const appState = useAppStateInstance();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [answers, setAnswers] = useState<SetupAnswers>(EMPTY_SETUP_ANSWERS);
+  const [operations, setOperations] = useState<readonly LookupItem[]>([]);
+  const [anesthesiaTypes, setAnesthesiaTypes] = useState<readonly LookupItem[]>([]);
+  const [lookupsLoading, setLookupsLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const draft = useOfflineDraft(DRAFT_KEY, answers);
+  // What the offline redirect interrupted comes back once, over the fields as they opened.
+  const [draftTaken, setDraftTaken] = useState(false);
+  if (draft !== undefined && !draftTaken) {
+    setDraftTaken(true);
+    setAnswers(draft);
+  }
+
+  useEffect(() => {
+    void _loadLookups(api).then((lookups) => {
+      if (!isShown()) return;
+      setOperations(lookups.operations);
+      setAnesthesiaTypes(lookups.anesthesiaTypes);
+      setLookupsLoading(false);
+      if (lookups.failed) showMessage(LOOKUPS_FAILED);
+    });
+  }, [api, isShown]);
+
+  /** Runs a picker and stores its answer unless it was dismissed or the screen has closed. */
+  const pick = async <T>(open: Promise<T | null>, apply: (current: SetupAnswers, value: T) => SetupAnswers) => {
+    const value = await open;
+    if (value === null || !isShown()) return;
+    // Laid over the answers as they are when the picker closes, not as they were when it opened.
+    setAnswers((current) => apply(current, value));
+  };
+
+  const pickers = {
+    birthDate: () =>
+      pick(
+        showDateWheelPicker({
+          title: 'Doğum tarihi',
+          initial: answers.birthDate ?? BIRTH_DATE_DEFAULT,
+          minDate: BIRTH_DATE_MIN,
+          maxDate: new Date(),
+        }),
+        (current, date) => ({ ...current, birthDate: date, age: _ageFromBirth(date) }),
+      ),
+    age: () =>
+      pick(showNumberWheelPicker({ title: 'Yaş', min: 1, max: 120, initial: answers.age ?? 40 }), (current, age) => ({
+        ...current,
+        age,
+      })),
+    sex: () =>
+      pick(
+        showWheelOptionPicker({
+          title: 'Cinsiyet',
+          options: sexOptions,
+          labelOf: (option) => option.label,
+          initial: sexOptions.find((option) => option.code === answers.sex) ?? null,
+        }),
+        (current, option) => ({ ...current, sex: option.code }),
+      ),
+    maritalStatus: () =>
+      pick(
+        showWheelOptionPicker({
+          title: 'Medeni durum',
+          options: maritalOptions,
+          labelOf: (option) => option.label,
+          initial: maritalOptions.find((option) => option.code === answers.maritalStatus) ?? null,
+        }),
+        (current, option) => ({ ...current, maritalStatus: option.code }),
+      ),
+    education: () =>
+      pick(
+        showWheelOptionPicker({
+          title: 'Eğitim düzeyi',
+          options: educationLevels,
+          labelOf: (level) => level,
+          initial: answers.education ?? educationLevels[0] ?? null,
+        }),
+        (current, education) => ({ ...current, education }),
+      ),
+    heightCm: () =>
+      pick(
+        showNumberWheelPicker({ title: 'Boy', min: 100, max: 230, initial: answers.heightCm ?? 165, suffix: 'cm' }),
+        (current, heightCm) => ({ ...current, heightCm }),
+      ),
+    weightKg: () =>
+      pick(
+        showNumberWheelPicker({ title: 'Kilo', min: 30, max: 250, initial: answers.weightKg ?? 70, suffix: 'kg' }),
+        (current, weightKg) => ({ ...current, weightKg }),
+      ),
+    yesNo: (key: YesNoKey, title: string) =>
+      pick(_pickBool(title, answers[key]), (current, value) => answerYesNo(current, key, value)),
+    previousOperation: () =>
+      pick(
+        showSearchableLookupPicker({ title: 'Önceki operasyon', items: operations, selected: answers.previousOperation }),
+        (current, previousOperation) => ({ ...current, previousOperation }),
+      ),
+    operation: () =>
+      pick(
+        showSearchableLookupPicker({ title: 'Operasyon türü', items: operations, selected: answers.operation }),
+        (current, operation) => ({ ...current, operation }),
+      ),
+    anesthesia: () =>
+      pick(
+        showSearchableLookupPicker({ title: 'Anestezi türü', items: anesthesiaTypes, selected: answers.anesthesia }),
+        (current, anesthesia) => ({ ...current, anesthesia }),
+      ),
+    operationDate: () =>
+      pick(
+        showDateWheelPicker({
+          title: 'Ameliyat tarihi',
+          initial: answers.operationDate ?? new Date(),
+          minDate: OPERATION_DATE_MIN,
+          maxDate: new Date(),
+        }),
+        (current, operationDate) => ({ ...current, operationDate }),
+      ),
+  };
+
+  const setText = (key: TextKey, text: string): void => {
+    setAnswers((current) => ({ ...current, [key]: key === 'patientNo' ? digitsOnly(text) : text }));
+  };
+
+  const _save = async (): Promise<void> => {
+    // A second tap can arrive before the disabled button is drawn.
+    if (savingNow.current) return;
+    const current = answers;
+    const resolved = resolveSetupLookups(current);
+    const problem = _checkSetup(current, resolved);
+    if (problem !== undefined) {
+      showMessage(problem);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    let failure: string | undefined;
+    try {
+      failure = await appState.updateProfile(_setupBody(current, resolved));
+    } catch {
+      failure = SAVE_FAILED;
+    } finally {
+      savingNow.current = false;
+    }
+    if (!isShown()) return;
+    setSaving(false);
+    if (failure === undefined) navigator.go('/home');
+    else showMessage(failure);
+  };
+
+  return { answers, operations, anesthesiaTypes, lookupsLoading, saving, pickers, setText, _save };
+}

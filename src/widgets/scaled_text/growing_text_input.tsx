@@ -1,0 +1,105 @@
+import { useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text as NativeText,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors, nunitoSans } from '@/core/theme';
+
+import { useFontScale } from './index';
+
+/** What a ref to the field reaches (focus, blur). */
+export type GrowingTextInputHandle = TextInput;
+
+export type GrowingTextInputProps = Omit<
+  TextInputProps,
+  'multiline' | 'style' | 'allowFontScaling' | 'maxFontSizeMultiplier' | 'value'
+> & {
+  value: string;
+  /** The field grows with its text up to this many lines, then scrolls. */
+  maxLines: number;
+  /** Unscaled; the app's text factor is applied here. */
+  fontSize: number;
+  lineHeight: number;
+  /** The box around the text: background, corners, padding. */
+  boxStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+/**
+ * A multi-line field that is one line high when empty and grows with its text. The height comes
+ * from an invisible copy of the text laid out at the same width, so it also shrinks again when
+ * lines are deleted (a browser text area only ever reports a growing scroll height).
+ */
+export function GrowingTextInput({
+  value,
+  maxLines,
+  fontSize,
+  lineHeight,
+  boxStyle,
+  ref,
+  onFocus,
+  onBlur,
+  ...rest
+}: GrowingTextInputProps) {
+  const [focused, setFocused] = useState(false);
+  const fontScale = useFontScale();
+  const size = fontSize * fontScale;
+  const line = lineHeight * fontScale;
+  const [measured, setMeasured] = useState(line);
+  const tallest = line * maxLines;
+  const height = Math.min(Math.max(measured, line), tallest);
+  const textStyle = { fontSize: size, lineHeight: line };
+
+  return (
+    // The focus shows on the whole box, in the theme's colour, instead of the browser's ring.
+    <View style={[styles.box, boxStyle, focused && styles.focusedBox]}>
+      <View>
+        <NativeText
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.text, styles.mirror, textStyle]}
+          onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
+        >
+          {/* The zero-width space gives a trailing empty line its height. */}
+          {`${value}\u200b`}
+        </NativeText>
+        <TextInput
+          ref={ref}
+          {...rest}
+          value={value}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          multiline
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          scrollEnabled={measured > tallest}
+          textAlignVertical="top"
+          placeholderTextColor={AppColors.muted}
+          style={[styles.text, styles.input, textStyle, { height }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...nunitoSans(400), color: AppColors.body },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  input: { padding: 0, margin: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
+  box: { borderWidth: 1.6, borderColor: 'transparent' },
+  focusedBox: { borderColor: AppColors.primary },
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { POLL_INTERVAL_MS } from '@/screens/message_chat_screen';
+import type { MessageRecord } from '@/screens/message_records';
+import type { Envelope } from '@/services/api_client';
+import { messageBar } from '@/widgets/message_bar';
+
+import type { FakeApi } from '../support/fake_api';
+import { renderApp } from '../support/router';
+
+import { signedInPatient } from './messaging_fixture';
+
+jest.setTimeout(30000);
+
+const own = (body: string): MessageRecord => ({ sender_type: 'patient', admin_ad_soyad: null, body });
+const team = (body: string, admin_ad_soyad?: string | null): MessageRecord => ({ sender_type: 'admin', admin_ad_soyad, body });
+
+afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  messageBar.clear();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function loads(api: FakeApi): number {
+  return api.paths().filter((path) => path === 'GET /patient/messages').length;
+}
+
+/** Answers of GET "/patient/messages" that the test releases one by one, in any order. */
+function heldAnswers(api: FakeApi) {
+  const pending: ((answer: Envelope) => void)[] = [];
+  api.answer('GET', '/patient/messages', () => new Promise<Envelope>((resolve) => pending.push(resolve)));
+  return pending;
+}
+
+async function openChat(answer: Envelope | undefined, url = '/messages/chat') {
+  const f = signedInPatient();
+  if (answer) f.api.answer('GET', '/patient/messages', answer);
+  const app = renderApp(f.appState, f.api, url);
+  await advance(50);
+  return { f, app };
+}
+
+const input = () => screen.getByLabelText('Mesajınız');
+
+describe('conversation', () => {
+  test('bubbles: "Siz" for the patient, the name or "Sorumlu" for the team; the notice card above', async () => {
+    await openChat({
+      ok: true,
+      messages: [own('Ateşim var mı bilemiyorum.'), team('Ölçüp yazar mısınız?', 'Dr. Ece'), team('Kontrol edelim.', null), team('Boş adlı', '')],
+      waiting_for_admin: false,
+      waiting_message: 'Mesajınız sorumlu sağlık ekibine iletildi. En kısa sürede yanıtlanacaktır.',
+    });
+    expect(screen.getByText('Siz')).toBeTruthy();
+    expect(screen.getByText('Dr. Ece')).toBeTruthy();
+    expect(screen.getByText('Sorumlu')).toBeTruthy();
+    expect(screen.getByText('Mesajınız sorumlu sağlık ekibine iletildi. En kısa sürede yanıtlanacaktır.')).toBeTruthy();
+    expect(screen.queryByText('Henüz mesaj yok. Sorunuzu yazıp gönderebilirsiniz.')).toBeNull();
+  });
+
+  test.each([
+    ['no messages', { ok: true, messages: [] }],
+    ['a failed request', { ok: false, message: 'İnternet bağlantısı yok veya sunucuya ulaşılamıyor.' }],
+  ])('%s: the empty text only, no notice', async (_case, answer) => {
+    await openChat(answer);
+    expect(screen.getByText('Henüz mesaj yok. Sorunuzu yazıp gönderebilirsiniz.')).toBeTruthy();
+    expect(screen.queryByText('İnternet bağlantısı yok veya sunucuya ulaşılamıyor.')).toBeNull();
+  });
+});
+
+describe('10-second reload', () => {
+  test('reloads every 10 seconds while open and never after it has closed', async () => {
+    const { f } = await openChat({ ok: true, messages: [] }, '/messages');
+    f.api.answer('GET', '/patient/messages', { ok: true, messages: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Sohbet başlat' }));
+    await advance(50);
+    const before = loads(f.api);
+
+    await advance(POLL_INTERVAL_MS - 100);
+    expect(loads(f.api)).toBe(before);
+    await advance(100);
+    expect(loads(f.api)).toBe(before + 1);
+    await advance(POLL_INTERVAL_MS);
+    expect(loads(f.api)).toBe(before + 2);
+
+    await act(async () => router.back());
+    await advance(50);
+    const afterClose = loads(f.api);
+    await advance(POLL_INTERVAL_MS * 5);
+    expect(loads(f.api)).toBe(afterClose);
+  });
+
+  test('an answer from the team appears at the next reload without any tap', async () => {
+    const { f } = await openChat({ ok: true, messages: [own('Merhaba')] });
+    f.api.answer('GET', '/patient/messages', { ok: true, messages: [own('Merhaba'), team('Geçmiş olsun.', 'Dr. Ece')] });
+    expect(screen.queryByText('Geçmiş olsun.')).toBeNull();
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.getByText('Geçmiş olsun.')).toBeTruthy();
+  });
+
+  test('overlapping reloads: a slow earlier answer does not replace a later one already shown', async () => {
+    const f = signedInPatient();
+    const pending = heldAnswers(f.api);
+    renderApp(f.appState, f.api, '/messages/chat');
+    await advance(50);
+    act(() => pending.shift()!({ ok: true, messages: [own('Bir')] }));
+    await advance(50);
+
+    await advance(POLL_INTERVAL_MS); // first poll, held
+    await advance(POLL_INTERVAL_MS); // second poll, held
+    expect(pending).toHaveLength(2);
+    const [slowFirst, quickSecond] = pending;
+    await act(async () => quickSecond!({ ok: true, messages: [own('Bir'), own('İki')] }));
+    await advance(50);
+    expect(screen.getByText('İki')).toBeTruthy();
+
+    await act(async () => slowFirst!({ ok: true, messages: [own('Bir')] }));
+    await advance(50);
+    expect(screen.getByText('İki')).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  test('the text is sent trimmed and the input is empty at once; the reload shows it', async () => {
+    const { f } = await openChat({ ok: true, messages: [] });
+    let release: ((answer: Envelope) => void) | undefined;
+    f.api.answer('POST', '/patient/messages', () => new Promise<Envelope>((resolve) => (release = resolve)));
+    fireEvent.changeText(input(), '  Dikişim kanadı  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(input().props.value).toBe('');
+    expect(f.api.calls.at(-1)).toEqual({ method: 'POST', path: '/patient/messages', body: { body: 'Dikişim kanadı' } });
+
+    f.api.answer('GET', '/patient/messages', { ok: true, messages: [own('Dikişim kanadı')] });
+    await act(async () => release!({ ok: true, message: 'Mesajınız iletildi.' }));
+    await advance(50);
+    expect(screen.getByText('Dikişim kanadı')).toBeTruthy();
+    expect(messageBar.getSnapshot()).toBeUndefined();
+  });
+
+  test.each([['the send button'], ['the keyboard key']])('only spaces: %s does nothing and the spaces stay', async (how) => {
+    const { f } = await openChat({ ok: true, messages: [] });
+    fireEvent.changeText(input(), '   ');
+    if (how === 'the send button') fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    else fireEvent(input(), 'submitEditing');
+    await advance(50);
+    expect(f.api.paths()).not.toContain('POST /patient/messages');
+    expect(input().props.value).toBe('   ');
+  });
+
+  test('a refused send puts the text back and shows the answer in the message bar', async () => {
+    const { f } = await openChat({ ok: true, messages: [] });
+    f.api.answer('POST', '/patient/messages', { ok: false, message: 'Mesaj en fazla 2000 karakter olabilir.' });
+    fireEvent.changeText(input(), ' Uzun mesajım ');
+    fireEvent(input(), 'submitEditing');
+    await advance(50);
+    expect(input().props.value).toBe(' Uzun mesajım ');
+    expect(messageBar.getSnapshot()?.text).toBe('Mesaj en fazla 2000 karakter olabilir.');
+  });
+
+  test('a failed send does not overwrite what the patient typed meanwhile', async () => {
+    const { f } = await openChat({ ok: true, messages: [] });
+    let release: ((answer: Envelope) => void) | undefined;
+    f.api.answer('POST', '/patient/messages', () => new Promise<Envelope>((resolve) => (release = resolve)));
+    fireEvent.changeText(input(), 'İlk mesaj');
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    fireEvent.changeText(input(), 'Yeni mesaj');
+    await act(async () => release!({ ok: false, message: 'İnternet bağlantısı yok veya sunucuya ulaşılamıyor.' }));
+    await advance(50);
+    expect(input().props.value).toBe('Yeni mesaj');
+    expect(messageBar.getSnapshot()?.text).toBe('İnternet bağlantısı yok veya sunucuya ulaşılamıyor.');
+  });
+});
+
+describe('offline redirect', () => {
+  test('a text being written comes back into the input when the chat opens again after the connection returns', async () => {
+    const { f, app } = await openChat({ ok: true, messages: [] });
+    fireEvent.changeText(input(), 'Yarım kalan sorum');
+    act(() => f.connectivity.emit(['none']));
+    await advance(50);
+    expect(app.getPathname()).toBe('/offline');
+
+    act(() => f.connectivity.emit(['wifi']));
+    await advance(5200);
+    expect(app.getPathname()).toBe('/home');
+    await act(async () => router.push('/messages/chat'));
+    await advance(50);
+    expect(input().props.value).toBe('Yarım kalan sorum');
+  });
+});
