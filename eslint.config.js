@@ -27,6 +27,16 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput', 'HelperText'],
               message: 'Use the scaled text components from @/widgets/scaled_text so the app text scale applies.',
             },
+            {
+              name: 'react-native-calendars',
+              message:
+                "Import the month view alone, 'react-native-calendars/src/calendar': the package index brings the agenda, timeline and list calendars too.",
+            },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package index loads every set and ships all of their fonts.",
+            },
           ],
         },
       ],

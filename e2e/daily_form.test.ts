@@ -122,7 +122,7 @@ describe('daily form against the reference service', () => {
       await page.getByText('Günlük kayıt kaydedildi.', { exact: true }).waitFor();
 
       await waitForPath(page, '/home');
-      await page.getByRole('button', { name: 'Bugünkü kayıt. Bugünkü semptom kaydı tamamlandı.' }).waitFor();
+      await page.getByRole('button', { name: /^Bugünkü kayıt\s*Bugünkü semptom kaydı tamamlandı\.$/ }).waitFor();
 
       const stored = await fetch(`${world.service.origin}/api/patient/daily-log?date=${todayKey()}`, {
         headers: { authorization: `Bearer ${patient.token}`, accept: 'application/json' },

@@ -20,8 +20,8 @@ export class ReferenceService {
     readonly dataDir: string,
   ) {}
 
-  static async start(options: { clockOffsetMs?: number } = {}): Promise<ReferenceService> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-server.ts', E2E_BUILD_DIR], {
+  static async start(options: { clockOffsetMs?: number; buildDir?: string } = {}): Promise<ReferenceService> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-server.ts', options.buildDir ?? E2E_BUILD_DIR], {
       cwd: SERVICE_DIR,
       env: { ...process.env, LOG_LEVEL: 'warn', VELNORA_CLOCK_OFFSET_MS: String(options.clockOffsetMs ?? 0) },
       stdio: ['ignore', 'pipe', 'inherit'],

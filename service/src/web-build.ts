@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
+const WEB_BUILD_TYPES = /^(?:text\/(?:html|css|javascript)|application\/javascript|image\/svg\+xml|font\/(?:ttf|otf)|application\/(?:x-)?font-(?:ttf|otf))\b/;
 
 /**
  * Serves the app's web build from the same origin as the API, so the browser makes no
@@ -10,6 +13,9 @@ import type { FastifyInstance } from 'fastify';
  */
 export async function registerWebBuild(app: FastifyInstance, root: string): Promise<boolean> {
   if (!fs.existsSync(path.join(root, 'index.html'))) return false;
+  // The first screen is about 3 MB of script and fonts; compressed it is about a third of that.
+  // Only the build's own file types: the API's JSON answers stay as they are.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024, customTypes: WEB_BUILD_TYPES });
   await app.register(fastifyStatic, {
     root,
     wildcard: true,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.

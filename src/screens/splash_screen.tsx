@@ -12,7 +12,9 @@ import { AppText } from '@/widgets/scaled_text';
 
 const MINIMUM_SHOWN_MS = 5000;
 const OVERSHOOT = Easing.out(Easing.back(1.6));
-const logo = require('../../assets/images/app_logo.png') as number;
+// The launcher icon at 3× the 84 px it is drawn at (scripts/make_splash_logo.sh): the 1024 px
+// original would hold up the splash's first paint.
+const logo = require('../../assets/images/splash_logo.png') as number;
 
 export type BootTarget = '/offline' | '/font-setup' | '/login' | '/home' | '/profile-setup';
 

@@ -4,10 +4,13 @@ import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBo
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+
+import { debugLog, errorText } from '@/core/debug_log';
 
 import { faceWeight } from './font_weight';
 
+/** The weights the app draws; each face ships in the app, so only these are listed. */
 export type FaceWeight = 400 | 500 | 600 | 700 | 800;
 
 export type FaceStyle = { fontFamily: string; fontWeight: `${FaceWeight}` | 'normal' };
@@ -20,24 +23,39 @@ const FAMILIES: Record<FaceWeight, string> = {
   800: 'NunitoSans_800ExtraBold',
 };
 
+const FACES = {
+  [FAMILIES[400]]: NunitoSans_400Regular,
+  [FAMILIES[500]]: NunitoSans_500Medium,
+  [FAMILIES[600]]: NunitoSans_600SemiBold,
+  [FAMILIES[700]]: NunitoSans_700Bold,
+  [FAMILIES[800]]: NunitoSans_800ExtraBold,
+};
+
 /** The Nunito Sans face of a weight; each weight is its own family once loaded. */
 export function nunitoSans(weight: FaceWeight): FaceStyle {
   return { fontFamily: FAMILIES[weight], fontWeight: faceWeight(weight) };
 }
 
+function logFailure(error: unknown): void {
+  debugLog(`Font yükleme hatası: ${errorText(error)}`);
+}
+
 /**
- * Loads the five faces the app uses and its icon font; true once they can be drawn. The icons
- * load here, at start, because the offline screen shows one when there is no connection to load
- * it with.
+ * Starts loading the faces before the screens' modules are evaluated; the first screen then waits
+ * for less. `useAppFonts` joins the same loads. The icon font is loaded now too, without holding
+ * up the first screen: on the web it would otherwise be fetched when the first icon is drawn,
+ * which for the offline screen is when there is no connection to fetch it with.
  */
+export function preloadAppFonts(): void {
+  loadAsync(FACES)
+    .catch(logFailure)
+    // After the faces, so that it does not compete with them for the first screen.
+    .then(() => loadAsync(MaterialCommunityIcons.font))
+    .catch(logFailure);
+}
+
+/** Loads the faces the app uses; true once they can be drawn. */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts({
-    ...MaterialCommunityIcons.font,
-    [FAMILIES[400]]: NunitoSans_400Regular,
-    [FAMILIES[500]]: NunitoSans_500Medium,
-    [FAMILIES[600]]: NunitoSans_600SemiBold,
-    [FAMILIES[700]]: NunitoSans_700Bold,
-    [FAMILIES[800]]: NunitoSans_800ExtraBold,
-  });
+  const [loaded] = useFonts(FACES);
   return loaded;
 }

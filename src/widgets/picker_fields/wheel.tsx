@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -169,6 +169,14 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
     return true;
   });
 
+  // The rows get one lasting callback, so that a step of the wheel redraws only the two rows whose
+  // selection changed, not all of them.
+  const latestChoose = useRef(choose);
+  useEffect(() => {
+    latestChoose.current = choose;
+  }, [choose]);
+  const chooseRow = useCallback((index: number) => latestChoose.current(index), []);
+
   const currentLabel = labels[selectedIndex] ?? '';
   const measured = height !== undefined;
   const edgePadding = measured ? Math.max(0, (height - rowHeight) / 2) : 0;
@@ -205,32 +213,46 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
         onScroll={onScroll}
         onContentSizeChange={alignToPosition}
       >
-        {labels.map((label, index) => {
-          const isSelected = index === selectedIndex;
-          return (
-            <Pressable
-              key={`${index}:${label}`}
-              // A tap far from the centre would otherwise land wherever the scroll happens to be.
-              onPress={() => choose(index)}
-              // The wheel itself takes the keyboard focus and speaks for its rows (label and
-              // value); a tab stop or a control per row would be a maze of 81 temperatures.
-              tabIndex={-1}
-              focusable={false}
-              style={[styles.row, { height: rowHeight }]}
-            >
-              <AppText
-                style={[styles.label, isSelected ? styles.selectedLabel : styles.otherLabel]}
-                numberOfLines={1}
-              >
-                {label}
-              </AppText>
-            </Pressable>
-          );
-        })}
+        {labels.map((label, index) => (
+          <WheelRow
+            key={`${index}:${label}`}
+            index={index}
+            label={label}
+            selected={index === selectedIndex}
+            height={rowHeight}
+            onChoose={chooseRow}
+          />
+        ))}
       </ScrollView>
     </View>
   );
 }
+
+type WheelRowProps = {
+  readonly index: number;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly height: number;
+  readonly onChoose: (index: number) => void;
+};
+
+const WheelRow = memo(function WheelRow({ index, label, selected, height, onChoose }: WheelRowProps) {
+  return (
+    <Pressable
+      // A tap far from the centre would otherwise land wherever the scroll happens to be.
+      onPress={() => onChoose(index)}
+      // The wheel itself takes the keyboard focus and speaks for its rows (label and
+      // value); a tab stop or a control per row would be a maze of 81 temperatures.
+      tabIndex={-1}
+      focusable={false}
+      style={[styles.row, { height }]}
+    >
+      <AppText style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   wheel: { flex: 1, overflow: 'hidden' },
