@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A cold run transforms every module first; on a busy machine a render test can take longer
+  // than jest's 5 s default without anything being wrong. Tests never wait on the clock itself.
+  testTimeout: 30000,
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
