@@ -95,7 +95,7 @@ describe('calendar taps', () => {
       undefined,
       new Date(2020, 0, 15, 10, 0),
     );
-    messageBar.clear();
+    act(() => messageBar.clear());
     expect(screen.getByText('Ocak 2020')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '30 Aralık' }));
     await settle();
