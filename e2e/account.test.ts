@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { newSession, waitForPath, type Session } from './support/browser';
+import { eventually, newSession, waitForPath, type Session } from './support/browser';
 import { DEMO_TOKEN, fontSizeOf, logIn, passFontSetup, serveAccount } from './support/flows';
 import { startWorld, stopWorld, type World } from './support/setup';
 
@@ -114,8 +114,9 @@ describe('first start and registration', () => {
       const box = await slider.boundingBox();
       assert.ok(box);
       await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
-      await page.waitForTimeout(300);
-      assertNear(await fontSizeOf(page, 'Örnek: Günlük semptom kaydı'), sampleBefore * 1.6);
+      await eventually(async () => {
+        assertNear(await fontSizeOf(page, 'Örnek: Günlük semptom kaydı'), sampleBefore * 1.6);
+      });
       await page.getByRole('button', { name: 'Devam Et' }).click();
       await waitForPath(page, '/login');
       assertNear(await fontSizeOf(page, 'Hoş geldiniz'), 28 * 1.6);
@@ -172,8 +173,9 @@ describe('font scale button', () => {
       await page.reload();
       await waitForPath(page, '/login');
       await fab.waitFor();
-      await page.waitForTimeout(500);
-      assert.equal(Math.round((await fab.boundingBox())?.x ?? -1), 12);
+      await eventually(async () => {
+        assert.equal(Math.round((await fab.boundingBox())?.x ?? -1), 12);
+      });
     } finally {
       await session.context.close();
     }

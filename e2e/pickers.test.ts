@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newSession, type Session } from './support/browser';
+import { eventually, launchBrowser, newSession, type Session } from './support/browser';
 import { FakeService } from './support/fake_service';
 
 // The component gallery (e2e/gallery) puts each picker behind a field, as the forms will.
@@ -91,11 +91,13 @@ describe('wheel sheets in the browser', () => {
       await wheel.waitFor();
       assert.equal(await wheel.getAttribute('aria-valuetext'), '3');
       await page.getByText('5', { exact: true }).click();
-      await page.waitForTimeout(400);
-      assert.equal(await wheel.getAttribute('aria-valuetext'), '5');
+      await eventually(async () => {
+        assert.equal(await wheel.getAttribute('aria-valuetext'), '5');
+      });
       await page.getByRole('button', { name: 'Tamam' }).click();
-      await page.waitForTimeout(200);
-      assert.equal((await answers(page)).pain, '5');
+      await eventually(async () => {
+        assert.equal((await answers(page)).pain, '5');
+      });
     } finally {
       await context.close();
     }
@@ -120,8 +122,9 @@ describe('wheel sheets in the browser', () => {
       await openField(page, 'Cinsiyet');
       await page.getByText('Erkek', { exact: true }).click();
       await page.getByRole('button', { name: 'Vazgeç' }).click();
-      await page.waitForTimeout(200);
-      assert.equal((await answers(page)).sex, 'yok');
+      await eventually(async () => {
+        assert.equal((await answers(page)).sex, 'yok');
+      });
     } finally {
       await context.close();
     }
@@ -133,8 +136,9 @@ describe('wheel sheets in the browser', () => {
       await openField(page, 'Vücut sıcaklığı');
       await page.getByText('Vücut sıcaklığı', { exact: true }).last().waitFor();
       await page.getByRole('button', { name: 'Tamam' }).click();
-      await page.waitForTimeout(200);
-      assert.equal((await answers(page)).temp, '36.5');
+      await eventually(async () => {
+        assert.equal((await answers(page)).temp, '36.5');
+      });
     } finally {
       await context.close();
     }
@@ -218,8 +222,9 @@ describe('searchable list in the browser', () => {
       await page.getByText('Sonuç bulunamadı').waitFor();
       await search.fill('  PROTEZ ');
       await page.getByText('Total diz protezi').click();
-      await page.waitForTimeout(200);
-      assert.equal((await answers(page)).op, 'Total diz protezi');
+      await eventually(async () => {
+        assert.equal((await answers(page)).op, 'Total diz protezi');
+      });
     } finally {
       await context.close();
     }

@@ -115,3 +115,17 @@ export async function goOfflineForReal(session: Session): Promise<void> {
 export async function waitForPath(page: Page, path: string, timeout = 15000): Promise<void> {
   await page.waitForFunction((expected) => window.location.pathname === expected, path, { timeout });
 }
+
+/** Retries `check` until it passes, so an assertion waits for the page instead of a fixed time. */
+export async function eventually(check: () => Promise<void>, timeout = 10000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
