@@ -1,9 +1,9 @@
 import { Slot } from 'expo-router';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/core/paper';
 import { AppTheme, useAppFonts } from '@/core/theme';
 import { FakeConnectivityMonitor } from '@/platform/connectivity/fake';
 import { FakePreferenceStore } from '@/platform/preferences/fake';
