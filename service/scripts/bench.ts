@@ -2,7 +2,7 @@
  * Throughput and latency of the hot endpoints next to a bare Fastify JSON route, in one run
  * on this machine (loopback only, bounded in time):
  *
- *   npm run bench                       # 50 connections, 5 s per target
+ *   npm run bench                       # 50 connections, 3 rounds of 3 s per target, after 1 s of warm-up each
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench
  *
  * Ratios are each endpoint's requests per second over the bare route's.
@@ -18,6 +18,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 /** Targets take turns, round after round, so a busy moment of the machine hits them all alike. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? '1');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,6 +69,9 @@ async function main(): Promise<void> {
     return usage.user + usage.system;
   };
   const runs = targets.map(() => ({ rps: [] as number[], p50: [] as number[], p99: [] as number[], cpu: [] as number[], errors: 0 }));
+  // Every route is compiled and warm before anything is counted, so the first target measured
+  // does not pay for the optimising compiler alone.
+  for (const target of targets) await autocannon({ ...target, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, target] of targets.entries()) {
       const cpuBefore = await cpuMicros();
