@@ -82,7 +82,8 @@ export class Writer {
     if (this.failure !== null) return Promise.reject(this.failure);
     if (this.closed !== null) return Promise.reject(new Error('writer closed'));
     const id = this.nextId++;
-    this.worker.ref();
+    // The thread keeps the process alive only while writes wait for it.
+    if (this.waiting.size === 0) this.worker.ref();
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.outbox.push({ ...write, id });
