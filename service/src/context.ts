@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } from './auth.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
+import type { DailyLogValue } from './daily-log.js';
 import type { PatientProfile, PatientRow, Store } from './db.js';
 import { Writer } from './writes.js';
 
@@ -77,9 +78,9 @@ export class ServiceContext {
   }
 
   /** Stores a daily log through the writer thread; the period read before it is then stale. */
-  async saveLog(patientId: number, row: Record<string, string | number | null>, notice: string | null): Promise<void> {
+  async saveLog(patientId: number, values: DailyLogValue[], notice: string | null): Promise<void> {
     try {
-      await this.writes.upsertLog(patientId, row, notice, this.timestamp());
+      await this.writes.upsertLog(patientId, values, notice, this.timestamp());
     } finally {
       this.store.forgetPeriod(patientId);
     }

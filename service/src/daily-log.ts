@@ -236,14 +236,15 @@ export function dailyLogJson(log: DailyLogRecord): string {
 }
 
 
-/** Storage form: yes/no as 0/1. */
-export function dailyLogToRow(log: DailyLogRecord): Record<DailyLogColumn, string | number | null> {
-  const row = {} as Record<DailyLogColumn, string | number | null>;
-  for (const k of DAILY_LOG_COLUMNS) {
+/** A stored value: yes/no as 0/1. */
+export type DailyLogValue = string | number | null;
+
+/** Storage form, in the order of DAILY_LOG_COLUMNS: a plain list is what crosses to the writer thread cheapest. */
+export function dailyLogValues(log: DailyLogRecord): DailyLogValue[] {
+  return DAILY_LOG_COLUMNS.map((k) => {
     const v = log[k];
-    row[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
-  }
-  return row;
+    return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  });
 }
 
 export function dailyLogFromRow(row: Record<string, unknown>): DailyLogRecord {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY } from './daily-log.js';
+import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
 import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
 
@@ -274,7 +274,7 @@ export class Store {
   constructor(readonly db: Db) {
     const profileSet = PROFILE_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
     const logCols = DAILY_LOG_COLUMNS.join(', ');
-    const logVals = DAILY_LOG_COLUMNS.map((c) => `@${c}`).join(', ');
+    const logVals = DAILY_LOG_COLUMNS.map(() => '?').join(', ');
     const logSet = DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', ');
     this.s = {
       patientByEmail: db.prepare('SELECT * FROM patients WHERE email = ?'),
@@ -304,7 +304,7 @@ export class Store {
       logDatesBetween: db.prepare('SELECT log_date FROM daily_logs WHERE patient_id = ? AND log_date BETWEEN ? AND ?'),
       upsertLog: db.prepare(
         `INSERT INTO daily_logs (patient_id, ${logCols}, patient_notice, created_at, updated_at)
-         VALUES (@patient_id, ${logVals}, @patient_notice, @now, @now)
+         VALUES (?, ${logVals}, ?, ?, ?)
          ON CONFLICT (patient_id, log_date) DO UPDATE SET ${logSet}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`,
       ),
       qorByPatient: db.prepare('SELECT id, response_date, answers, total_score, created_at FROM qor15_responses WHERE patient_id = ?'),
@@ -440,8 +440,10 @@ export class Store {
     return new Set(rows.map((r) => r.log_date));
   }
 
-  upsertLog(patientId: number, row: Record<string, string | number | null>, notice: string | null, now: string): void {
-    this.s.upsertLog.run({ ...row, patient_id: patientId, patient_notice: notice, now });
+  /** `values` in the order of DAILY_LOG_COLUMNS. */
+  upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): void {
+    if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
+    this.s.upsertLog.run(patientId, ...values, notice, now, now);
     this.periods.delete(patientId);
   }
 

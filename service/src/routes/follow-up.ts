@@ -7,7 +7,7 @@ import {
   dailyLogJson,
   dailyLogQuerySchema,
   dailyLogRefusal,
-  dailyLogToRow,
+  dailyLogValues,
   normaliseDailyLog,
   patientNotice,
   type DailyLogRecord,
@@ -94,7 +94,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     if (refusal !== null) return refuse(reply, 400, refusal);
     const log = normaliseDailyLog(request.body, day);
     const notice = patientNotice(log);
-    await ctx.saveLog(request.patientId, dailyLogToRow(log), notice);
+    await ctx.saveLog(request.patientId, dailyLogValues(log), notice);
     const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day };
     if (notice !== null) answer.patient_notice = notice;
     return sendWithLog(reply, answer, log);
