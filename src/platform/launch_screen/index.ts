@@ -1,0 +1,8 @@
+import type { LaunchScreen } from './types';
+
+/** Android's launch screen is the system's own and goes when the first frame is drawn. */
+export const launchScreen = {
+  shownFor: () => undefined,
+  hideAfterNextFrame: () => undefined,
+  hide: () => undefined,
+} satisfies LaunchScreen;
