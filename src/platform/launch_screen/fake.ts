@@ -5,6 +5,10 @@ export class FakeLaunchScreen implements LaunchScreen {
   hidden = false;
   constructor(private readonly shown: number | undefined) {}
 
+  afterDrawn(start: () => void): void {
+    start();
+  }
+
   shownFor(): number | undefined {
     return this.hidden ? undefined : this.shown;
   }

@@ -7,7 +7,25 @@ function element(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(ELEMENT_ID);
 }
 
+// A page opened in the background draws no frames; its start is not held up for long.
+const LONGEST_WAIT_MS = 250;
+
 export const launchScreen = {
+  afterDrawn(start) {
+    if (!element()) {
+      start();
+      return;
+    }
+    let started = false;
+    const once = () => {
+      if (started) return;
+      started = true;
+      start();
+    };
+    // The frame is drawn right after the animation frame's callbacks; the task after it follows.
+    requestAnimationFrame(() => setTimeout(once, 0));
+    setTimeout(once, LONGEST_WAIT_MS);
+  },
   shownFor() {
     const shown = element();
     if (!shown) return undefined;

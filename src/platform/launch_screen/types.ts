@@ -3,6 +3,8 @@
  * screen's logo and texts itself; the splash screen carries its entrance on and then removes it.
  */
 export interface LaunchScreen {
+  /** Runs `start` once the launch screen has been drawn (at once where the platform draws it). */
+  afterDrawn(start: () => void): void;
   /**
    * How long the launch screen's entrance has been running, in ms; undefined when none is shown
    * (on a phone, or once removed).
