@@ -11,6 +11,23 @@ export type EntranceOptions = {
   shownFor?: number;
 };
 
+export type EntranceRun = 'complete' | { delay: number; duration: number; easing: EasingFunction };
+
+/**
+ * What is left of an entrance of `duration` after `delay` that has been running for `shownFor`
+ * ms: the remaining wait and run, on the part of the curve not yet drawn.
+ */
+export function remainingEntrance(duration: number, delay: number, easing: EasingFunction, shownFor: number): EntranceRun {
+  const ran = Math.max(0, shownFor - delay);
+  if (ran >= duration) return 'complete';
+  const from = ran / duration;
+  return {
+    delay: Math.max(0, delay - shownFor),
+    duration: duration - ran,
+    easing: from === 0 ? easing : (t) => easing(from + t * (1 - from)),
+  };
+}
+
 /**
  * A value that runs from 0 to 1 once, when the component opens; at once when the system asks
  * for reduced motion. An entrance already shown for a while carries on from where it stands.
@@ -25,19 +42,12 @@ export function useEntrance(duration: number, { delay = 0, easing = Easing.out(E
       .catch(() => false)
       .then((reduced) => {
         if (cancelled) return;
-        const ran = Math.max(0, shownFor - delay);
-        if (reduced || ran >= duration) {
+        const run = remainingEntrance(duration, delay, easing, shownFor);
+        if (reduced || run === 'complete') {
           value.setValue(1);
           return;
         }
-        const from = ran / duration;
-        animation = Animated.timing(value, {
-          toValue: 1,
-          duration: duration - ran,
-          delay: Math.max(0, delay - shownFor),
-          easing: from === 0 ? easing : (t) => easing(from + t * (1 - from)),
-          useNativeDriver: USE_NATIVE_DRIVER,
-        });
+        animation = Animated.timing(value, { toValue: 1, ...run, useNativeDriver: USE_NATIVE_DRIVER });
         animation.start();
       });
     return () => {
