@@ -7,8 +7,11 @@ import { reducedMotion } from '@/platform/reduced_motion';
 export type EntranceOptions = {
   delay?: number;
   easing?: EasingFunction;
-  /** How long the same entrance has already been running elsewhere (the launch screen), in ms. */
-  shownFor?: number;
+  /**
+   * How long the same entrance has already been running elsewhere (the launch screen), in ms;
+   * asked as this one starts.
+   */
+  shownFor?: () => number | undefined;
 };
 
 export type EntranceRun = 'complete' | { delay: number; duration: number; easing: EasingFunction };
@@ -32,7 +35,7 @@ export function remainingEntrance(duration: number, delay: number, easing: Easin
  * A value that runs from 0 to 1 once, when the component opens; at once when the system asks
  * for reduced motion. An entrance already shown for a while carries on from where it stands.
  */
-export function useEntrance(duration: number, { delay = 0, easing = Easing.out(Easing.quad), shownFor = 0 }: EntranceOptions = {}): Animated.Value {
+export function useEntrance(duration: number, { delay = 0, easing = Easing.out(Easing.quad), shownFor }: EntranceOptions = {}): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     let animation: Animated.CompositeAnimation | undefined;
@@ -42,7 +45,7 @@ export function useEntrance(duration: number, { delay = 0, easing = Easing.out(E
       .catch(() => false)
       .then((reduced) => {
         if (cancelled) return;
-        const run = remainingEntrance(duration, delay, easing, shownFor);
+        const run = remainingEntrance(duration, delay, easing, shownFor?.() ?? 0);
         if (reduced || run === 'complete') {
           value.setValue(1);
           return;

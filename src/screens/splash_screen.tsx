@@ -52,11 +52,10 @@ export function SplashScreen() {
   const navigator = useNavigator();
   // The web page draws the logo and texts before the app runs (public/index.html): their
   // entrance goes on from where the page's stands, and the page's goes once this one's logo shows.
-  const [shownFor] = useState(() => launchScreen.shownFor());
   const [logoDrawn, setLogoDrawn] = useState(false);
-  const logoIn = useEntrance(600, { easing: OVERSHOOT, shownFor });
-  const titleIn = useEntrance(300, { delay: 200, shownFor });
-  const subtitleIn = useEntrance(300, { delay: 350, shownFor });
+  const logoIn = useEntrance(600, { easing: OVERSHOOT, shownFor: launchScreen.shownFor });
+  const titleIn = useEntrance(300, { delay: 200, shownFor: launchScreen.shownFor });
+  const subtitleIn = useEntrance(300, { delay: 350, shownFor: launchScreen.shownFor });
   const spinnerIn = useEntrance(300, { delay: 500 });
 
   useEffect(() => {

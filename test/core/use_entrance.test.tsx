@@ -3,7 +3,7 @@ import { AccessibilityInfo, Easing, type Animated } from 'react-native';
 
 import { remainingEntrance, useEntrance } from '@/core/use_entrance';
 
-function Probe({ onValue, shownFor }: { onValue: (value: Animated.Value) => void; shownFor?: number }) {
+function Probe({ onValue, shownFor }: { onValue: (value: Animated.Value) => void; shownFor?: () => number }) {
   onValue(useEntrance(600, { delay: 200, shownFor }));
   return null;
 }
@@ -61,7 +61,7 @@ describe('an entrance the launch screen has already been running', () => {
     jest.useFakeTimers();
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
     let value: Animated.Value | undefined;
-    render(<Probe shownFor={1200} onValue={(v) => (value = v)} />);
+    render(<Probe shownFor={() => 1200} onValue={(v) => (value = v)} />);
     await act(async () => {
       await Promise.resolve();
     });
