@@ -29,11 +29,13 @@ export const launchScreen = {
   shownFor() {
     const shown = element();
     if (!shown) return undefined;
-    // All its animations start together, with the first frame that drew it.
-    const started = shown.getAnimations({ subtree: true }).find((animation) => typeof animation.startTime === 'number')?.startTime;
+    const animations = shown.getAnimations({ subtree: true });
+    // Once its entrance has ended, or without one (reduced motion), it stands complete.
+    if (animations.length === 0) return Number.POSITIVE_INFINITY;
+    // All its animations start together, with the first frame that draws it.
+    const started = animations.find((animation) => typeof animation.startTime === 'number')?.startTime;
     const now = document.timeline.currentTime;
-    // Without animations (reduced motion) it stood complete from the start.
-    if (typeof started !== 'number' || typeof now !== 'number') return Number.POSITIVE_INFINITY;
+    if (typeof started !== 'number' || typeof now !== 'number') return 0;
     return now - started;
   },
   hideAfterNextFrame() {
