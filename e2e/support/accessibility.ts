@@ -12,26 +12,26 @@ type AxeViolation = { id: string; impact?: string | null; help: string; nodes: {
  * Waits until no opacity changes for a few frames: a screen's entrance fade blends its text
  * colours, and axe would judge the contrast of a frame the patient only glimpses. Spinners turn
  * without fading, so they do not hold it up; a fade that never ends is given up on after a while.
+ * (A string, not a function: tsx would wrap the named helpers in a function the page lacks.)
  */
+const SETTLED = `new Promise((resolve) => {
+  const opacities = () => Array.from(document.querySelectorAll('[style]'), (element) => element.style.opacity).join('|');
+  let last = opacities();
+  let still = 0;
+  let frames = 0;
+  const frame = () => {
+    const now = opacities();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    frames += 1;
+    if (still >= 3 || frames >= 600) resolve();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const opacities = () => Array.from(document.querySelectorAll<HTMLElement>('[style]'), (element) => element.style.opacity).join('|');
-        let last = opacities();
-        let still = 0;
-        let frames = 0;
-        const frame = () => {
-          const now = opacities();
-          still = now === last ? still + 1 : 0;
-          last = now;
-          frames += 1;
-          if (still >= 3 || frames >= 600) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
+  await page.evaluate(SETTLED);
 }
 
 /**
