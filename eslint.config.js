@@ -34,8 +34,12 @@ module.exports = defineConfig([
             },
             {
               name: '@expo/vector-icons',
+              message: "Use AppIcon from '@/widgets/app_icon': the package index loads every icon set and ships all of their fonts.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
               message:
-                "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package index loads every set and ships all of their fonts.",
+                "Use AppIcon from '@/widgets/app_icon': the full set ships a 1.3 MB font, ours only the glyphs the app draws (scripts/icons/make_icon_font.ts).",
             },
           ],
         },

@@ -3,10 +3,10 @@ import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
 import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts } from 'expo-font';
 
 import { debugLog, errorText } from '@/core/debug_log';
+import { AppIcon } from '@/widgets/app_icon';
 
 import { faceWeight } from './font_weight';
 
@@ -50,7 +50,7 @@ export function preloadAppFonts(): void {
   loadAsync(FACES)
     .catch(logFailure)
     // After the faces, so that it does not compete with them for the first screen.
-    .then(() => loadAsync(MaterialCommunityIcons.font))
+    .then(() => loadAsync(AppIcon.font))
     .catch(logFailure);
 }
 

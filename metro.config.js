@@ -1,0 +1,20 @@
+// The defaults come from expo/metro-config; only the icon redirect is ours.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper draws its own icons (snackbar close, back arrow) through the full
+// MaterialCommunityIcons set under any of these names (Expo maps react-native-vector-icons onto
+// @expo/vector-icons), which would ship its 1.3 MB font; ours has every glyph the app draws.
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const OWN_ICON_SET = path.resolve(__dirname, 'src/widgets/app_icon/full_set_stand_in.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(context, FULL_ICON_SETS.has(moduleName) ? OWN_ICON_SET : moduleName, platform);
+
+module.exports = config;
