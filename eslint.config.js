@@ -42,6 +42,12 @@ module.exports = defineConfig([
                 "Use AppIcon from '@/widgets/app_icon': the full set ships a 1.3 MB font, ours only the glyphs the app draws (scripts/icons/make_icon_font.ts).",
             },
           ],
+          patterns: [
+            {
+              group: ['@expo-google-fonts/nunito-sans', '@expo-google-fonts/nunito-sans/*'],
+              message: "Use nunitoSans() from '@/core/theme': the app ships its own cut of each face (scripts/fonts/make_text_faces.ts).",
+            },
+          ],
         },
       ],
     },

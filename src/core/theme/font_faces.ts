@@ -1,8 +1,3 @@
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
 import { loadAsync, useFonts } from 'expo-font';
 
 import { debugLog, errorText } from '@/core/debug_log';
@@ -23,12 +18,14 @@ const FAMILIES: Record<FaceWeight, string> = {
   800: 'NunitoSans_800ExtraBold',
 };
 
+// The package's faces without their Cyrillic letters, a third of each file
+// (scripts/fonts/make_text_faces.ts).
 const FACES = {
-  [FAMILIES[400]]: NunitoSans_400Regular,
-  [FAMILIES[500]]: NunitoSans_500Medium,
-  [FAMILIES[600]]: NunitoSans_600SemiBold,
-  [FAMILIES[700]]: NunitoSans_700Bold,
-  [FAMILIES[800]]: NunitoSans_800ExtraBold,
+  [FAMILIES[400]]: require('../../../assets/fonts/NunitoSans_400Regular.ttf') as number,
+  [FAMILIES[500]]: require('../../../assets/fonts/NunitoSans_500Medium.ttf') as number,
+  [FAMILIES[600]]: require('../../../assets/fonts/NunitoSans_600SemiBold.ttf') as number,
+  [FAMILIES[700]]: require('../../../assets/fonts/NunitoSans_700Bold.ttf') as number,
+  [FAMILIES[800]]: require('../../../assets/fonts/NunitoSans_800ExtraBold.ttf') as number,
 };
 
 /** The Nunito Sans face of a weight; each weight is its own family once loaded. */

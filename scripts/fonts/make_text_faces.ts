@@ -1,0 +1,24 @@
+// Writes the Nunito Sans faces the app ships, without the scripts it never draws:
+// npx tsx scripts/fonts/make_text_faces.ts
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import subsetFont from 'subset-font';
+
+import { fontCodePoints } from '../icons/font_code_points';
+
+import { appFaceFile, keptInTextFace, packageFaceFile, TEXT_FACES } from './text_faces';
+
+async function main(): Promise<void> {
+  for (const face of TEXT_FACES) {
+    const source = readFileSync(packageFaceFile(face));
+    const kept = [...fontCodePoints(source)].filter(keptInTextFace);
+    const font = await subsetFont(source, String.fromCodePoint(...kept), { targetFormat: 'truetype' });
+    writeFileSync(appFaceFile(face), font);
+    console.log(`${face}: ${kept.length} characters, ${source.length} → ${font.length} bytes`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
