@@ -53,6 +53,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // metro.config.js adds woff2 to the asset types; the preset's list of requirable assets lacks it.
+    files: ['src/core/theme/face_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     files: ['src/widgets/scaled_text/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

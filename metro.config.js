@@ -1,4 +1,4 @@
-// The defaults come from expo/metro-config; only the icon redirect is ours.
+// The defaults come from expo/metro-config; ours are the icon redirect and the web font format.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,5 +16,8 @@ const OWN_ICON_SET = path.resolve(__dirname, 'src/widgets/app_icon/full_set_stan
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   context.resolveRequest(context, FULL_ICON_SETS.has(moduleName) ? OWN_ICON_SET : moduleName, platform);
+
+// The web build loads its text faces as WOFF2 (src/core/theme/face_files.web.ts).
+config.resolver.assetExts.push('woff2');
 
 module.exports = config;

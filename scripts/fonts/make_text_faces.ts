@@ -12,9 +12,12 @@ async function main(): Promise<void> {
   for (const face of TEXT_FACES) {
     const source = readFileSync(packageFaceFile(face));
     const kept = [...fontCodePoints(source)].filter(keptInTextFace);
-    const font = await subsetFont(source, String.fromCodePoint(...kept), { targetFormat: 'truetype' });
+    const text = String.fromCodePoint(...kept);
+    const font = await subsetFont(source, text, { targetFormat: 'truetype' });
+    const web = await subsetFont(source, text, { targetFormat: 'woff2' });
     writeFileSync(appFaceFile(face), font);
-    console.log(`${face}: ${kept.length} characters, ${source.length} → ${font.length} bytes`);
+    writeFileSync(appFaceFile(face, 'woff2'), web);
+    console.log(`${face}: ${kept.length} characters, ${source.length} → ${font.length} bytes (web ${web.length})`);
   }
 }
 

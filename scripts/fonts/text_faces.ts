@@ -10,8 +10,9 @@ export function packageFaceFile(face: (typeof TEXT_FACES)[number]): string {
   return join(ROOT, `node_modules/@expo-google-fonts/nunito-sans/${face}/NunitoSans_${face}.ttf`);
 }
 
-export function appFaceFile(face: (typeof TEXT_FACES)[number]): string {
-  return join(ROOT, `assets/fonts/NunitoSans_${face}.ttf`);
+/** TrueType for Android; WOFF2 (the same outlines, compressed) for the web, where it is fetched at start. */
+export function appFaceFile(face: (typeof TEXT_FACES)[number], format: 'ttf' | 'woff2' = 'ttf'): string {
+  return join(ROOT, `assets/fonts/NunitoSans_${face}.${format}`);
 }
 
 /**

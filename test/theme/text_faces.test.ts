@@ -28,4 +28,8 @@ describe.each(TEXT_FACES)('Nunito Sans %s as shipped', (face) => {
   test('keeps every character of the face but Cyrillic (scripts/fonts/make_text_faces.ts)', () => {
     expect([...shipped].sort()).toEqual([...original].filter(keptInTextFace).sort());
   });
+
+  test('has the same characters in its web format', () => {
+    expect([...fontCodePoints(readFileSync(appFaceFile(face, 'woff2')))].sort()).toEqual([...shipped].sort());
+  });
 });

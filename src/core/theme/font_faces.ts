@@ -3,6 +3,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { debugLog, errorText } from '@/core/debug_log';
 import { AppIcon } from '@/widgets/app_icon';
 
+import { FACE_FILES } from './face_files';
 import { faceWeight } from './font_weight';
 
 /** The weights the app draws; each face ships in the app, so only these are listed. */
@@ -18,14 +19,13 @@ const FAMILIES: Record<FaceWeight, string> = {
   800: 'NunitoSans_800ExtraBold',
 };
 
-// The package's faces without their Cyrillic letters, a third of each file
-// (scripts/fonts/make_text_faces.ts).
+// Nunito Sans without its Cyrillic letters, which no text of the app uses: a third of each file.
 const FACES = {
-  [FAMILIES[400]]: require('../../../assets/fonts/NunitoSans_400Regular.ttf') as number,
-  [FAMILIES[500]]: require('../../../assets/fonts/NunitoSans_500Medium.ttf') as number,
-  [FAMILIES[600]]: require('../../../assets/fonts/NunitoSans_600SemiBold.ttf') as number,
-  [FAMILIES[700]]: require('../../../assets/fonts/NunitoSans_700Bold.ttf') as number,
-  [FAMILIES[800]]: require('../../../assets/fonts/NunitoSans_800ExtraBold.ttf') as number,
+  [FAMILIES[400]]: FACE_FILES[400],
+  [FAMILIES[500]]: FACE_FILES[500],
+  [FAMILIES[600]]: FACE_FILES[600],
+  [FAMILIES[700]]: FACE_FILES[700],
+  [FAMILIES[800]]: FACE_FILES[800],
 };
 
 /** The Nunito Sans face of a weight; each weight is its own family once loaded. */
