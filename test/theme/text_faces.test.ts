@@ -29,7 +29,7 @@ describe.each(TEXT_FACES)('Nunito Sans %s as shipped', (face) => {
     expect([...shipped].sort()).toEqual([...original].filter(keptInTextFace).sort());
   });
 
-  test('has the same characters in its web format', () => {
-    expect([...fontCodePoints(readFileSync(appFaceFile(face, 'woff2')))].sort()).toEqual([...shipped].sort());
+  test('is whole in its web format', () => {
+    expect([...fontCodePoints(readFileSync(appFaceFile(face, 'woff2')))].sort()).toEqual([...original].sort());
   });
 });

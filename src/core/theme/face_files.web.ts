@@ -1,6 +1,6 @@
 import type { FaceWeight } from './font_faces';
 
-/** The same faces as WOFF2, a third of the TrueType size, fetched before the first screen. */
+/** The package's faces as WOFF2, under half the TrueType size, fetched before the first screen. */
 export const FACE_FILES: Record<FaceWeight, number> = {
   400: require('../../../assets/fonts/NunitoSans_400Regular.woff2') as number,
   500: require('../../../assets/fonts/NunitoSans_500Medium.woff2') as number,

@@ -19,7 +19,7 @@ const FAMILIES: Record<FaceWeight, string> = {
   800: 'NunitoSans_800ExtraBold',
 };
 
-// Nunito Sans without its Cyrillic letters, which no text of the app uses: a third of each file.
+// Cut to what the app draws on Android, compressed on the web (scripts/fonts/make_text_faces.ts).
 const FACES = {
   [FAMILIES[400]]: FACE_FILES[400],
   [FAMILIES[500]]: FACE_FILES[500],
