@@ -36,13 +36,13 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Use AppIcon from '@/widgets/app_icon': the package index loads every icon set and ships all of their fonts.",
             },
-            {
-              name: '@expo/vector-icons/MaterialCommunityIcons',
-              message:
-                "Use AppIcon from '@/widgets/app_icon': the full set ships a 1.3 MB font, ours only the glyphs the app draws (scripts/icons/make_icon_font.ts).",
-            },
           ],
           patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message:
+                "Use AppIcon from '@/widgets/app_icon': a full icon set ships its whole font (MaterialCommunityIcons 1.3 MB), ours only the glyphs the app draws (scripts/icons/make_icon_font.ts).",
+            },
             {
               group: ['@expo-google-fonts/nunito-sans', '@expo-google-fonts/nunito-sans/*'],
               message: "Use nunitoSans() from '@/core/theme': the app ships its own cut of each face (scripts/fonts/make_text_faces.ts).",
