@@ -12,7 +12,7 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
  * string icon), from our font. Styled as paper's own icon, so nothing moves.
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps): ReactNode {
-  // A name outside the font would draw a placeholder; test/widgets/app_icon.test.ts keeps every name in.
+  // A name outside the font would draw a placeholder; test/widgets/app_icon.test.tsx keeps every name in.
   if (!isAppIconName(name)) return null;
   return (
     <AppIcon
