@@ -40,11 +40,19 @@ module.exports = defineConfig([
             },
             {
               name: '@expo/vector-icons',
-              message:
-                "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package index loads every set and ships all of their fonts.",
+              message: "Use AppIcon from '@/widgets/app_icon': the package index loads every icon set and ships all of their fonts.",
             },
           ],
           patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message:
+                "Use AppIcon from '@/widgets/app_icon': a full icon set ships its whole font (MaterialCommunityIcons 1.3 MB), ours only the glyphs the app draws (scripts/icons/make_icon_font.ts).",
+            },
+            {
+              group: ['@expo-google-fonts/nunito-sans', '@expo-google-fonts/nunito-sans/*'],
+              message: "Use nunitoSans() from '@/core/theme': the app ships its own cut of each face (scripts/fonts/make_text_faces.ts).",
+            },
             {
               group: ['react-native-paper/*'],
               message: "Import paper's components from @/core/paper, the one place that reaches into the package.",
@@ -57,6 +65,11 @@ module.exports = defineConfig([
   {
     files: ['src/core/paper.ts', 'src/types/paper_modules.d.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // metro.config.js adds woff2 to the asset types; the preset's list of requirable assets lacks it.
+    files: ['src/core/theme/face_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
     files: ['src/widgets/scaled_text/**'],

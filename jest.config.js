@@ -14,5 +14,8 @@ module.exports = {
     // The native modules are absent under jest; their packages ship in-memory stand-ins.
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
+    // As metro.config.js does: paper's own icons come from our cut-down font.
+    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/src/widgets/app_icon/full_set_stand_in.ts',
   },
 };

@@ -3,6 +3,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import glyphMap from '../src/widgets/app_icon/glyph_map.json';
+
 import { expectAccessible } from './support/accessibility';
 import { goOfflineForReal, newSession, waitForPath, type Session, type SessionOptions } from './support/browser';
 import { logIn, serveAccount } from './support/flows';
@@ -351,6 +353,31 @@ describe('the offline and not-found pages', () => {
       // The page scrolls by itself, as it must on a phone, where nothing scrolls an overflowing page.
       assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), 0, 'the offline page has its own scrolling');
       await expectAccessible(page, 'the offline screen at 1.6');
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  test('the offline page draws its icon from the icon font loaded at start, with the connection gone', async () => {
+    const session = await newSession(world.browser, { startOffline: true });
+    await skipFontPrompt(session, 1);
+    const { page } = session;
+    try {
+      await page.goto(`${world.origin}/`);
+      await waitForPath(page, '/offline');
+      await page.waitForFunction(() => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'app-icons' && face.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      });
+      await goOfflineForReal(session);
+      const icon = page.getByText(String.fromCodePoint(glyphMap['wifi-off']), { exact: true });
+      const family = await icon.evaluate((element) => getComputedStyle(element).fontFamily);
+      assert.match(family, /app-icons/);
+      const glyph = String.fromCodePoint(glyphMap['wifi-off']);
+      assert.ok(await page.evaluate((text) => document.fonts.check('24px "app-icons"', text), glyph), 'the glyph is drawn without fetching');
     } finally {
       await session.context.close();
     }

@@ -11,6 +11,7 @@ import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { AppState, AppStateProvider } from '@/providers/app_state';
 import { UnavailableNotificationService } from '@/services/notification_service/unavailable';
+import { PAPER_SETTINGS } from '@/widgets/app_icon';
 import { PagesBehindSheets } from '@/widgets/bottom_sheet';
 import { PickerHost } from '@/widgets/picker_fields';
 
@@ -45,7 +46,7 @@ export default function GalleryLayout() {
   return (
     <SafeAreaProvider>
       <AppStateProvider appState={appState}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <PagesBehindSheets>
             <Slot />
           </PagesBehindSheets>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme';
 import { ApiClientProvider } from '@/providers/api_client';
 import { AppStateProvider, type AppState, type SessionApi } from '@/providers/app_state';
+import { PAPER_SETTINGS } from '@/widgets/app_icon';
 import { PagesBehindSheets } from '@/widgets/bottom_sheet';
 import { MessageBarHost } from '@/widgets/message_bar';
 import { PickerHost } from '@/widgets/picker_fields';
@@ -24,7 +25,7 @@ export function VelnoraApp({ appState, api }: VelnoraAppProps) {
     <SafeAreaProvider>
       <AppStateProvider appState={appState}>
         <ApiClientProvider api={api}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar style="dark" />
             <DeepLinkSessionRestore />
             <OfflineRedirect />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Divider, IconButton } from '@/core/paper';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
@@ -355,7 +355,7 @@ function AgreementRow({ label, checked, onPress }: { label: string; checked: boo
       style={({ pressed }) => [styles.checkRow, pressed && styles.checkRowPressed]}
     >
       <View style={styles.checkRowInner}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={scaled(CHECKBOX_ICON_SIZE)}
           color={checked ? AppColors.primary : AppColors.muted}
@@ -391,7 +391,7 @@ function AgreementSheet({ doc, onAnswer }: { doc: LegalDoc | undefined; onAnswer
           {doc?.title ?? ''}
         </AppText>
         <IconButton
-          icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
           onPress={() => onAnswer(false)}
           accessibilityLabel="Sözleşmeyi kapat"
           style={styles.sheetClose}

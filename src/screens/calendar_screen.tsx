@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useReducedMotion } from '@/core/use_reduced_motion';
 import { useNavigator } from '@/main/use_navigator';
@@ -145,7 +145,7 @@ function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
         {String(date.day)}
       </AppText>
       {status === 'filled' ? (
-        <MaterialCommunityIcons name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
+        <AppIcon name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
       ) : status === 'missing' ? (
         <View style={[styles.icon, styles.dot]} />
       ) : null}
@@ -212,7 +212,7 @@ function MonthArrow(props: {
       hitSlop={8}
       style={styles.arrow}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={props.icon}
         size={30}
         color={props.enabled ? AppColors.primary : 'rgba(0,0,0,0.2)'}

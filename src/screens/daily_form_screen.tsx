@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useEntrance } from '@/core/use_entrance';
 import { AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
@@ -105,7 +105,7 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
         {removable ? (
           <IconButton
             icon={({ size }) => (
-              <MaterialCommunityIcons name="minus-circle-outline" size={size} color={REMOVE_RED} allowFontScaling={false} aria-hidden />
+              <AppIcon name="minus-circle-outline" size={size} color={REMOVE_RED} allowFontScaling={false} aria-hidden />
             )}
             onPress={() => form.removeIlac(row.key)}
             accessibilityLabel={`${number}. ilacı kaldır`}
@@ -282,7 +282,7 @@ function FormBody({ form }: { form: DailyForm }) {
             ))}
             <AppOutlinedButton
               icon={({ size }) => (
-                <MaterialCommunityIcons name="plus" size={size} color={AppColors.primary} allowFontScaling={false} aria-hidden />
+                <AppIcon name="plus" size={size} color={AppColors.primary} allowFontScaling={false} aria-hidden />
               )}
               onPress={form.addIlac}
               accessibilityLabel="İlaç ekle"

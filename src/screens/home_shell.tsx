@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from '@/core/paper';
 
+import { AppIcon, type AppIconName } from '@/widgets/app_icon';
 import { AppColors, navigationLabelStyle } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
@@ -21,8 +21,7 @@ import { AppText, useFontScale } from '@/widgets/scaled_text';
  */
 const NAV_LABEL_MAX_SCALE = 1.25;
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-type HomeTab = { key: string; title: string; focusedIcon: IconName; unfocusedIcon: IconName };
+type HomeTab = { key: string; title: string; focusedIcon: AppIconName; unfocusedIcon: AppIconName };
 
 export const HOME_TABS: readonly HomeTab[] = [
   { key: 'overview', title: 'Genel Bakış', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline' },
@@ -98,7 +97,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
         const entry = HOME_TABS.find((candidate) => candidate.key === route.key);
         if (!entry) return null;
         return (
-          <MaterialCommunityIcons name={focused ? entry.focusedIcon : entry.unfocusedIcon} size={24} color={color} />
+          <AppIcon name={focused ? entry.focusedIcon : entry.unfocusedIcon} size={24} color={color} />
         );
       }}
       getLabelText={({ route }) => route.title}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
@@ -12,6 +11,7 @@ import {
 import { ActivityIndicator } from '@/core/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, nunitoSans } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
 import { formDrafts, useOfflineDraft } from '@/main/form_drafts';
@@ -207,7 +207,7 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
               accessibilityLabel="Gönder"
               style={({ pressed }) => [styles.sendButton, pressed && styles.sendPressed]}
             >
-              <MaterialCommunityIcons name="send" size={22} color={AppColors.onPrimary} aria-hidden />
+              <AppIcon name="send" size={22} color={AppColors.onPrimary} aria-hidden />
             </Pressable>
           </View>
         </KeyboardAvoidingView>
@@ -219,7 +219,7 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
 function Notice({ text }: { text: string }) {
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons name="timer-sand" size={22} color={AppColors.primary} aria-hidden />
+      <AppIcon name="timer-sand" size={22} color={AppColors.primary} aria-hidden />
       <AppText variant="bodyMedium" style={styles.noticeText}>
         {text}
       </AppText>

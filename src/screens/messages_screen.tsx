@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, cardStyle, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
 import { pushForResult } from '@/main/page_results';
@@ -208,7 +208,7 @@ function ConversationRow({
         </View>
         <View style={styles.trailing}>
           {timeBelow ? null : <AppText style={styles.time}>{time}</AppText>}
-          <MaterialCommunityIcons name="chevron-right" size={scaled(22)} color={AppColors.muted} aria-hidden />
+          <AppIcon name="chevron-right" size={scaled(22)} color={AppColors.muted} aria-hidden />
         </View>
       </Pressable>
     </View>
@@ -222,7 +222,7 @@ function Invitation({ onStart }: { onStart: () => void }) {
     // The whole card answers a tap; assistive technology reaches the same action by the button.
     <Pressable onPress={onStart} accessible={false} focusable={false} style={styles.invitation}>
       <View style={[styles.iconCircle, { width: circle, height: circle, borderRadius: circle / 2 }]} aria-hidden>
-        <MaterialCommunityIcons name="chat-outline" size={scaled(36)} color={AppColors.primary} />
+        <AppIcon name="chat-outline" size={scaled(36)} color={AppColors.primary} />
       </View>
       <AppText variant="titleLarge" style={styles.invitationTitle} accessibilityRole="header">
         Sohbet başlat
@@ -231,7 +231,7 @@ function Invitation({ onStart }: { onStart: () => void }) {
         İlgili sorumlu ile iletişime geçmek için sohbet başlatın. Sorularınızı güvenle iletebilirsiniz.
       </AppText>
       <AppButton
-        icon={({ size, color }) => <MaterialCommunityIcons name="send" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="send" size={size} color={color} />}
         onPress={onStart}
         accessibilityLabel="Sohbet başlat"
         style={styles.invitationButton}

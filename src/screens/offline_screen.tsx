@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Animated, ScrollView, StyleSheet } from 'react-native';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
@@ -30,7 +30,7 @@ export function OfflineScreen() {
       {/* At large text on a small screen the page scrolls, so "Tekrar Dene" stays in reach. */}
       <ScrollView contentContainerStyle={styles.centre}>
         <Animated.View style={[styles.iconBox, { opacity: appear, transform: [{ scale }] }]}>
-          <MaterialCommunityIcons
+          <AppIcon
             name="wifi-off"
             size={72}
             color={AppColors.primary}

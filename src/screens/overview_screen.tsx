@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
@@ -97,7 +97,7 @@ function TodayCard({ status, onPress }: { status: string | undefined; onPress: (
       aria-disabled={!line.opensForm}
       style={({ pressed }) => [styles.card, styles.row, pressed && line.opensForm && styles.pressed]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={line.done ? 'check-circle' : 'calendar-today'}
         size={30}
         color={line.done ? GREEN : AppColors.primary}
@@ -111,7 +111,7 @@ function TodayCard({ status, onPress }: { status: string | undefined; onPress: (
           {line.text}
         </AppText>
       </View>
-      {line.chevron ? <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} aria-hidden /> : null}
+      {line.chevron ? <AppIcon name="chevron-right" size={26} color={AppColors.muted} aria-hidden /> : null}
     </Pressable>
   );
 }
@@ -120,7 +120,7 @@ function MissingCard({ missing, onOpenCalendar }: { missing: number; onOpenCalen
   return (
     <View style={[styles.card, styles.missingCard]}>
       <View style={styles.warningRow}>
-        <MaterialCommunityIcons name="alert" size={26} color={AMBER} aria-hidden />
+        <AppIcon name="alert" size={26} color={AMBER} aria-hidden />
         <AppText variant="titleMedium" style={styles.warningText}>
           {`${missing} eksik gün kaydı var`}
         </AppText>
@@ -142,7 +142,7 @@ function Qor15Card({ onPress }: { onPress: () => void }): ReactElement {
       role="button"
       style={({ pressed }) => [styles.card, styles.row, styles.qorCard, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="clipboard-check-outline" size={30} color={AppColors.primary} aria-hidden />
+      <AppIcon name="clipboard-check-outline" size={30} color={AppColors.primary} aria-hidden />
       <View style={styles.rowText}>
         <AppText variant="titleMedium" style={styles.rowTitle}>
           QoR-15 formu hazır
@@ -151,7 +151,7 @@ function Qor15Card({ onPress }: { onPress: () => void }): ReactElement {
           Tüm günlük kayıtlar tamam. İyileşme anketini doldurun.
         </AppText>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={26} color={AppColors.muted} aria-hidden />
+      <AppIcon name="chevron-right" size={26} color={AppColors.muted} aria-hidden />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, TouchableRipple } from '@/core/paper';
 
+import { AppIcon, type AppIconName } from '@/widgets/app_icon';
 import { AppColors, cardStyle, nunitoSans } from '@/core/theme';
 import { PALETTE } from '@/core/theme/palette';
 import { useAppState } from '@/providers/app_state';
@@ -14,7 +14,6 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 import { recordText } from './profile_rules';
 import { avatarLetter, profileDetails, useLogout, useQorTile, type DetailRow, type QorPhase, type QorTrailing } from './profile_tab_state';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const AVATAR_BACKGROUND = '#E6F3F6';
 const DONE_GREEN = '#1E7A46';
@@ -92,7 +91,7 @@ function Tile({
   disabled = false,
   onPress,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   iconColor: string;
   title: string;
   titleColor?: string;
@@ -116,7 +115,7 @@ function Tile({
       >
         <View style={styles.tile}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name={icon} size={scaled(ICON_SIZE)} color={iconColor} />
+            <AppIcon name={icon} size={scaled(ICON_SIZE)} color={iconColor} />
           </View>
           <View style={styles.tileText}>
             <AppText variant="titleMedium" style={[styles.tileTitle, { color: titleColor }]}>
@@ -137,10 +136,10 @@ function Tile({
 
 function Chevron() {
   const scaled = useScaled();
-  return <MaterialCommunityIcons name="chevron-right" size={scaled(ICON_SIZE)} color={GREY} />;
+  return <AppIcon name="chevron-right" size={scaled(ICON_SIZE)} color={GREY} />;
 }
 
-const QOR_ICON: Record<QorPhase, { name: IconName; color: string }> = {
+const QOR_ICON: Record<QorPhase, { name: AppIconName; color: string }> = {
   done: { name: 'clipboard-check', color: DONE_GREEN },
   locked: { name: 'clipboard-text-outline', color: GREY },
   available: { name: 'clipboard-text-outline', color: AppColors.primary },
@@ -152,9 +151,9 @@ function QorTrailingMark({ trailing }: { trailing: QorTrailing }) {
     case 'spinner':
       return <ActivityIndicator size="small" color={AppColors.primary} />;
     case 'check':
-      return <MaterialCommunityIcons name="check-circle" size={scaled(ICON_SIZE)} color={DONE_GREEN} />;
+      return <AppIcon name="check-circle" size={scaled(ICON_SIZE)} color={DONE_GREEN} />;
     case 'lock':
-      return <MaterialCommunityIcons name="lock" size={scaled(ICON_SIZE)} color={GREY} />;
+      return <AppIcon name="lock" size={scaled(ICON_SIZE)} color={GREY} />;
     case 'chevron':
       return <Chevron />;
   }

@@ -10,6 +10,7 @@ import type { PreferenceStore } from '@/platform/preferences/types';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { AppState, AppStateProvider, type SessionApi } from '@/providers/app_state';
 import { UnavailableNotificationService } from '@/services/notification_service/unavailable';
+import { PAPER_SETTINGS } from '@/widgets/app_icon';
 import { FabPreferencesProvider } from '@/widgets/font_scale_fab';
 
 export const TEST_INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
@@ -46,7 +47,9 @@ export function renderWithApp(
     >
       <AppStateProvider appState={appState}>
         <FabPreferencesProvider value={fabPreferences}>
-          <PaperProvider theme={AppTheme.build(appState.fontScale)}>{ui}</PaperProvider>
+          <PaperProvider theme={AppTheme.build(appState.fontScale)} settings={PAPER_SETTINGS}>
+            {ui}
+          </PaperProvider>
         </FabPreferencesProvider>
       </AppStateProvider>
     </SafeAreaProvider>,

@@ -1,13 +1,9 @@
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts } from 'expo-font';
 
 import { debugLog, errorText } from '@/core/debug_log';
+import { AppIcon } from '@/widgets/app_icon';
 
+import { FACE_FILES } from './face_files';
 import { faceWeight } from './font_weight';
 
 /** The weights the app draws; each face ships in the app, so only these are listed. */
@@ -23,12 +19,13 @@ const FAMILIES: Record<FaceWeight, string> = {
   800: 'NunitoSans_800ExtraBold',
 };
 
+// Cut to what the app draws on Android, compressed on the web (scripts/fonts/make_text_faces.ts).
 const FACES = {
-  [FAMILIES[400]]: NunitoSans_400Regular,
-  [FAMILIES[500]]: NunitoSans_500Medium,
-  [FAMILIES[600]]: NunitoSans_600SemiBold,
-  [FAMILIES[700]]: NunitoSans_700Bold,
-  [FAMILIES[800]]: NunitoSans_800ExtraBold,
+  [FAMILIES[400]]: FACE_FILES[400],
+  [FAMILIES[500]]: FACE_FILES[500],
+  [FAMILIES[600]]: FACE_FILES[600],
+  [FAMILIES[700]]: FACE_FILES[700],
+  [FAMILIES[800]]: FACE_FILES[800],
 };
 
 /** The Nunito Sans face of a weight; each weight is its own family once loaded. */
@@ -50,7 +47,7 @@ export function preloadAppFonts(): void {
   loadAsync(FACES)
     .catch(logFailure)
     // After the faces, so that it does not compete with them for the first screen.
-    .then(() => loadAsync(MaterialCommunityIcons.font))
+    .then(() => loadAsync(AppIcon.font))
     .catch(logFailure);
 }
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme';
 import { noteSheetOpener } from '@/widgets/bottom_sheet';
 
@@ -80,7 +80,7 @@ export function FontScaleFab() {
           accessibilityLabel="Yazı boyutunu ayarla"
           style={styles.touch}
         >
-          <MaterialCommunityIcons name="format-size" size={26} color={AppColors.onPrimary} />
+          <AppIcon name="format-size" size={26} color={AppColors.onPrimary} />
         </Pressable>
       </Animated.View>
       <FontScaleSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} />

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Appbar } from '@/core/paper';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, titleBarStyle, titleBarTitleStyle } from '@/core/theme';
 import { languageProps } from '@/platform/locale';
 import { AppText } from '@/widgets/scaled_text';
@@ -24,7 +24,7 @@ const BAR_HEIGHT = 64;
 // Our own glyph: paper's web icon is an image without a name inside the named button. One
 // function for every draw, or paper would cross-fade the icon at each redraw.
 function backIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
+  return <AppIcon name="arrow-left" size={size} color={color} aria-hidden />;
 }
 
 /** The white title bar with a centred title; it keeps clear of the status bar itself. */

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from '@/core/paper';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
@@ -34,7 +34,7 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
       <SheetHeader title={title} onCancel={onCancel} />
       <View style={styles.searchInset}>
         <View style={[styles.searchField, focused ? styles.searchFieldFocused : undefined]}>
-          <MaterialCommunityIcons
+          <AppIcon
             name="magnify"
             size={scaled(ICON_SIZE)}
             color={AppColors.muted}
@@ -90,7 +90,7 @@ export function LookupSheet({ title, items, selected, onPick, onCancel }: Lookup
                   {item.ad}
                 </AppText>
                 {isSelected ? (
-                  <MaterialCommunityIcons
+                  <AppIcon
                     name="check"
                     size={scaled(ICON_SIZE)}
                     color={AppColors.primary}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from '@/core/paper';
 
+import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme';
 import { noteSheetOpener } from '@/widgets/bottom_sheet';
 import { AppText, useScaled } from '@/widgets/scaled_text';
@@ -58,7 +58,7 @@ export function PickerField({ label, value, placeholder, onTap, accessibilityLab
           <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
             {shown}
           </AppText>
-          <MaterialCommunityIcons
+          <AppIcon
             name="unfold-more-horizontal"
             size={scaled(ICON_SIZE)}
             color={AppColors.primary}
