@@ -15,10 +15,16 @@ describe('the web page drawn before the app runs', () => {
     expect(new Set(assets.map((asset) => asset.file))).toEqual(
       new Set([
         'assets/images/splash_logo.png',
-        'node_modules/@expo-google-fonts/nunito-sans/800ExtraBold/NunitoSans_800ExtraBold.ttf',
-        'node_modules/@expo-google-fonts/nunito-sans/400Regular/NunitoSans_400Regular.ttf',
+        'assets/fonts/NunitoSans_800ExtraBold.woff2',
+        'assets/fonts/NunitoSans_400Regular.woff2',
       ]),
     );
+  });
+
+  test("its faces are the ones the app's web build draws with, so the splash takes over without a swap", () => {
+    const webFaces = readFileSync(resolve(ROOT, 'src/core/theme/face_files.web.ts'), 'utf8');
+    const used = new Set([...webFaces.matchAll(/require\('(?:\.\.\/)+(assets\/fonts\/[^']+)'\)/g)].map((match) => match[1]));
+    for (const face of assets.filter((asset) => asset.file.includes('/fonts/'))) expect(used).toContain(face.file);
   });
 
   test('asks for each file under the name the web export gives it', () => {
