@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -14,7 +15,7 @@ import { AppColors, nunitoSans } from '@/core/theme';
 import { useKeyHandler } from '@/platform/keyboard';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
-import { clampNumber, indexForKey } from './wheel_options';
+import { clampNumber, indexForKey, rowsAround, type RowRange } from './wheel_options';
 
 const ROW_HEIGHT = 40;
 const LABEL_SIZE = 20;
@@ -50,9 +51,16 @@ export interface WheelProps {
  */
 export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: WheelProps) {
   const scaled = useScaled();
+  const { height: screenHeight } = useWindowDimensions();
   // Rows grow with the text factor so that a 20 px label at 1.6 (32 px) still fits its row.
   const rowHeight = Math.max(ROW_HEIGHT, scaled(ROW_HEIGHT));
   const [height, setHeight] = useState<number | undefined>(undefined);
+  // The sheet opens with only the rows that can be in view around the start row (a wheel is never
+  // taller than the screen); the others follow once it is shown. Spacers stand in for them, so
+  // every row keeps its offset (index × row height) all along.
+  const [drawn, setDrawn] = useState<RowRange | 'all'>(() =>
+    rowsAround(selectedIndex, labels.length, Math.ceil(screenHeight / 2 / rowHeight) + 1),
+  );
   const scrollRef = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The row the wheel shows, or is on its way to; key presses step from here, not from the last
@@ -145,6 +153,21 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
 
   useEffect(alignToPosition, [alignToPosition]);
 
+  const measured = height !== undefined;
+  const allDrawn = drawn === 'all';
+  useEffect(() => {
+    if (!measured || allDrawn) return undefined;
+    // After the frame that shows the wheel, and in slices, so that it stays responsive meanwhile.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn('all')), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [measured, allDrawn]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     // Scrolls before the first measurement come from a layout that is about to change.
     if (height === undefined) return;
@@ -178,7 +201,8 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   const chooseRow = useCallback((index: number) => latestChoose.current(index), []);
 
   const currentLabel = labels[selectedIndex] ?? '';
-  const measured = height !== undefined;
+  const first = drawn === 'all' ? 0 : Math.min(drawn.first, lastIndex);
+  const last = drawn === 'all' ? lastIndex : Math.min(drawn.last, lastIndex);
   const edgePadding = measured ? Math.max(0, (height - rowHeight) / 2) : 0;
 
   return (
@@ -213,16 +237,21 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
         onScroll={onScroll}
         onContentSizeChange={alignToPosition}
       >
-        {labels.map((label, index) => (
-          <WheelRow
-            key={`${index}:${label}`}
-            index={index}
-            label={label}
-            selected={index === selectedIndex}
-            height={rowHeight}
-            onChoose={chooseRow}
-          />
-        ))}
+        {first > 0 ? <View style={{ height: first * rowHeight }} /> : null}
+        {labels.slice(first, last + 1).map((label, offset) => {
+          const index = first + offset;
+          return (
+            <WheelRow
+              key={`${index}:${label}`}
+              index={index}
+              label={label}
+              selected={index === selectedIndex}
+              height={rowHeight}
+              onChoose={chooseRow}
+            />
+          );
+        })}
+        {last < lastIndex ? <View style={{ height: (lastIndex - last) * rowHeight }} /> : null}
       </ScrollView>
     </View>
   );

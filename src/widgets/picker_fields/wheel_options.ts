@@ -78,3 +78,12 @@ export function indexForKey(key: string, index: number, count: number, pageSize:
       return undefined;
   }
 }
+
+/** A run of rows, both ends included. */
+export type RowRange = { readonly first: number; readonly last: number };
+
+/** The rows within `span` of `index` in a list of `count`. */
+export function rowsAround(index: number, count: number, span: number): RowRange {
+  const last = Math.max(0, count - 1);
+  return { first: clampNumber(index - span, 0, last), last: clampNumber(index + span, 0, last) };
+}
