@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,6 +13,7 @@ import {
 
 import { AppColors, nunitoSans } from '@/core/theme';
 import { useKeyHandler } from '@/platform/keyboard';
+import { layoutNow } from '@/platform/layout';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
 import { clampNumber, indexForKey, rowsAround, type RowRange } from './wheel_options';
@@ -61,6 +62,7 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   const [drawn, setDrawn] = useState<RowRange | 'all'>(() =>
     rowsAround(selectedIndex, labels.length, Math.ceil(screenHeight / 2 / rowHeight) + 1),
   );
+  const wheelRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The row the wheel shows, or is on its way to; key presses step from here, not from the last
@@ -145,6 +147,13 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
     setHeight(event.nativeEvent.layout.height);
   };
 
+  // Where the platform can tell the height before the first frame, the wheel is drawn measured
+  // in that frame already, instead of hidden in it and shown a frame later.
+  useLayoutEffect(() => {
+    const known = layoutNow.heightNow(wheelRef.current);
+    if (known !== undefined) setHeight(known);
+  }, []);
+
   // Called once the rows and their padding are laid out, and again whenever either changes size:
   // only then can the scroll reach every row (react-native-web also ignores the initial offset).
   const alignToPosition = useCallback(() => {
@@ -208,6 +217,7 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   return (
     <View
       {...keyboardProps}
+      ref={wheelRef}
       style={styles.wheel}
       onLayout={onLayout}
       accessible
