@@ -9,6 +9,7 @@ import {
   nearestOption,
   numberLabel,
   numberOptions,
+  rowsAround,
   startIndex,
 } from '@/widgets/picker_fields/wheel_options';
 
@@ -91,6 +92,17 @@ describe('wheel keys', () => {
     ['a', 5, undefined],
   ])('%s from row %p goes to %p', (key, from, expected) => {
     expect(indexForKey(key, from, 10, 4)).toBe(expected);
+  });
+});
+
+describe('rows drawn as a wheel opens', () => {
+  test.each([
+    ['in the middle', 45, 171, 12, { first: 33, last: 57 }],
+    ['at the first row', 0, 171, 12, { first: 0, last: 12 }],
+    ['at the last row', 170, 171, 12, { first: 158, last: 170 }],
+    ['on a list shorter than the view', 1, 3, 12, { first: 0, last: 2 }],
+  ])('%s: row %p of %p, %p either side', (_where, index, count, span, expected) => {
+    expect(rowsAround(index, count, span)).toEqual(expected);
   });
 });
 
