@@ -9,7 +9,7 @@ import {
   nearestOption,
   numberLabel,
   numberOptions,
-  rowsAround,
+  widenRows,
   startIndex,
 } from '@/widgets/picker_fields/wheel_options';
 
@@ -95,14 +95,17 @@ describe('wheel keys', () => {
   });
 });
 
-describe('rows drawn as a wheel opens', () => {
+describe('rows drawn while a wheel opens', () => {
   test.each([
-    ['in the middle', 45, 171, 12, { first: 33, last: 57 }],
-    ['at the first row', 0, 171, 12, { first: 0, last: 12 }],
-    ['at the last row', 170, 171, 12, { first: 158, last: 170 }],
-    ['on a list shorter than the view', 1, 3, 12, { first: 0, last: 2 }],
-  ])('%s: row %p of %p, %p either side', (_where, index, count, span, expected) => {
-    expect(rowsAround(index, count, span)).toEqual(expected);
+    ['in the middle', { first: 45, last: 45 }, 171, { first: 33, last: 57 }],
+    ['at the first row', { first: 0, last: 0 }, 171, { first: 0, last: 24 }],
+    ['at the last row', { first: 170, last: 170 }, 171, { first: 146, last: 170 }],
+    ['on a list shorter than the view', { first: 1, last: 1 }, 3, { first: 0, last: 2 }],
+    ['near the first row', { first: 3, last: 27 }, 171, { first: 0, last: 48 }],
+    ['after the list grew', { first: 0, last: 27 }, 31, { first: 0, last: 30 }],
+    ['after the list shrank', { first: 10, last: 30 }, 28, { first: 0, last: 27 }],
+  ])('%s: %p widened by 12 in %p rows', (_where, rows, count, expected) => {
+    expect(widenRows(rows, 12, count)).toEqual(expected);
   });
 });
 

@@ -16,7 +16,7 @@ import { useKeyHandler } from '@/platform/keyboard';
 import { layoutNow } from '@/platform/layout';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
-import { clampNumber, indexForKey, rowsAround, type RowRange } from './wheel_options';
+import { clampNumber, indexForKey, widenRows, type RowRange } from './wheel_options';
 
 const ROW_HEIGHT = 40;
 const LABEL_SIZE = 20;
@@ -27,6 +27,8 @@ const LABEL_SIZE = 20;
 const SETTLE_DELAY_MS = 120;
 /** How close (px) the scroll position must come to a row to count as on it. */
 const ON_ROW_TOLERANCE = 1;
+/** Rows added on each side per frame once the wheel is shown: few enough that no frame stalls. */
+const FILL_STEP = 16;
 
 const ACCESSIBILITY_ACTIONS = [
   { name: 'increment', label: 'Sonraki' },
@@ -57,10 +59,10 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   const rowHeight = Math.max(ROW_HEIGHT, scaled(ROW_HEIGHT));
   const [height, setHeight] = useState<number | undefined>(undefined);
   // The sheet opens with only the rows that can be in view around the start row (a wheel is never
-  // taller than the screen); the others follow once it is shown. Spacers stand in for them, so
-  // every row keeps its offset (index × row height) all along.
-  const [drawn, setDrawn] = useState<RowRange | 'all'>(() =>
-    rowsAround(selectedIndex, labels.length, Math.ceil(screenHeight / 2 / rowHeight) + 1),
+  // taller than the screen); the others follow a few at a time once it is shown. Spacers stand in
+  // for them, so every row keeps its offset (index × row height) all along.
+  const [drawn, setDrawn] = useState<RowRange>(() =>
+    widenRows({ first: selectedIndex, last: selectedIndex }, Math.ceil(screenHeight / 2 / rowHeight) + 1, labels.length),
   );
   const wheelRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
@@ -163,19 +165,20 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   useEffect(alignToPosition, [alignToPosition]);
 
   const measured = height !== undefined;
-  const allDrawn = drawn === 'all';
+  const allDrawn = drawn.first <= 0 && drawn.last >= lastIndex;
   useEffect(() => {
     if (!measured || allDrawn) return undefined;
-    // After the frame that shows the wheel, and in slices, so that it stays responsive meanwhile.
+    // After the frame that shows the last rows, and as a transition, so that scrolling and keys
+    // go first.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn('all')), 0);
+      timer = setTimeout(() => startTransition(() => setDrawn((rows) => widenRows(rows, FILL_STEP, count))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [measured, allDrawn]);
+  }, [measured, allDrawn, drawn, count]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     // Scrolls before the first measurement come from a layout that is about to change.
@@ -210,8 +213,8 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   const chooseRow = useCallback((index: number) => latestChoose.current(index), []);
 
   const currentLabel = labels[selectedIndex] ?? '';
-  const first = drawn === 'all' ? 0 : Math.min(drawn.first, lastIndex);
-  const last = drawn === 'all' ? lastIndex : Math.min(drawn.last, lastIndex);
+  const first = Math.min(drawn.first, lastIndex);
+  const last = Math.min(drawn.last, lastIndex);
   const edgePadding = measured ? Math.max(0, (height - rowHeight) / 2) : 0;
 
   return (

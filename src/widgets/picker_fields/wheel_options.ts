@@ -82,8 +82,15 @@ export function indexForKey(key: string, index: number, count: number, pageSize:
 /** A run of rows, both ends included. */
 export type RowRange = { readonly first: number; readonly last: number };
 
-/** The rows within `span` of `index` in a list of `count`. */
-export function rowsAround(index: number, count: number, span: number): RowRange {
+/**
+ * `rows` and up to `step` more on each side, within a list of `count`; a side that reaches its end
+ * leaves its share to the other.
+ */
+export function widenRows(rows: RowRange, step: number, count: number): RowRange {
   const last = Math.max(0, count - 1);
-  return { first: clampNumber(index - span, 0, last), last: clampNumber(index + span, 0, last) };
+  const roomBefore = clampNumber(rows.first, 0, last);
+  const roomAfter = Math.max(0, last - rows.last);
+  const before = Math.min(roomBefore, Math.max(step, 2 * step - roomAfter));
+  const after = Math.min(roomAfter, 2 * step - before);
+  return { first: roomBefore - before, last: clampNumber(rows.last + after, 0, last) };
 }
