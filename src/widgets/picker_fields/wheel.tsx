@@ -42,6 +42,8 @@ export interface WheelProps {
   readonly onSelect: (index: number) => void;
   /** What the wheel chooses, read out by screen readers ("Gün", or the sheet's title). */
   readonly accessibilityLabel: string;
+  /** The tallest the wheel can be (its sheet's body): the rows drawn first are those that fit in it. */
+  readonly maxHeight: number;
 }
 
 /**
@@ -52,18 +54,19 @@ export interface WheelProps {
  * and its own scrolls (start position, keys, taps) say where they are going, so the positions
  * passed on the way are not taken for a choice.
  */
-export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: WheelProps) {
+export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel, maxHeight }: WheelProps) {
   const scaled = useScaled();
   const { height: screenHeight } = useWindowDimensions();
   // Rows grow with the text factor so that a 20 px label at 1.6 (32 px) still fits its row.
   const rowHeight = Math.max(ROW_HEIGHT, scaled(ROW_HEIGHT));
   const [height, setHeight] = useState<number | undefined>(undefined);
-  // The sheet opens with only the rows that can be in view around the start row (a wheel is never
-  // taller than the screen); the others follow a few at a time once it is shown. Spacers stand in
-  // for them, so every row keeps its offset (index × row height) all along.
-  const [drawn, setDrawn] = useState<RowRange>(() =>
-    widenRows({ first: selectedIndex, last: selectedIndex }, Math.ceil(screenHeight / 2 / rowHeight) + 1, labels.length),
-  );
+  // The sheet opens with only the rows that can be in view around the start row; the others follow
+  // a few at a time once it is shown. Spacers stand in for them, so every row keeps its offset
+  // (index × row height) all along.
+  const [drawn, setDrawn] = useState<RowRange>(() => {
+    const inView = Math.ceil(Math.min(maxHeight, screenHeight) / 2 / rowHeight) + 1;
+    return widenRows({ first: selectedIndex, last: selectedIndex }, inView, labels.length);
+  });
   const wheelRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
