@@ -16,6 +16,8 @@ import { runScript, stopOnSignal } from './script-process.js';
 async function main(): Promise<void> {
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true, hello: 'world' }));
+  // What the framework alone costs for a request with a JSON body: the floor under any POST.
+  bare.post('/bare', async (request) => ({ ok: true, keys: Object.keys(request.body as object).length }));
   // CPU time of this process (all its threads), for the per-request cost that machine load does not skew.
   bare.get('/cpu', async () => process.cpuUsage());
   await bare.listen({ port: 0, host: '127.0.0.1' });

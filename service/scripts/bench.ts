@@ -2,10 +2,10 @@
  * Throughput and latency of the hot endpoints next to a bare Fastify JSON route, in one run
  * on this machine (loopback only, bounded in time):
  *
- *   npm run bench                       # 50 connections, 5 s per target
+ *   npm run bench                       # 50 connections, 3 rounds of 3 s per target, after 1 s of warm-up each
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench
  *
- * Ratios are each endpoint's requests per second over the bare route's.
+ * Ratios are each endpoint's requests per second over the bare route's, measured beside it.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -18,10 +18,33 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 /** Targets take turns, round after round, so a busy moment of the machine hits them all alike. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? '1');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+interface Target {
+  name: string;
+  url: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+interface Sample {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** CPU time of the servers' process (all its threads, the writer's included) per request. */
+  cpu: number;
+  errors: number;
+}
+
+interface Row extends Sample {
+  name: string;
+  ratio: number;
 }
 
 interface Ready {
@@ -55,41 +78,65 @@ async function main(): Promise<void> {
     child.once('exit', () => reject(new Error('bench server did not start')));
   });
   const auth = { authorization: `Bearer ${ready.token}`, 'content-type': 'application/json', accept: 'application/json' };
-  const targets: { name: string; url: string; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }[] = [
-    { name: 'bare Fastify JSON route', url: `${ready.bare}/bare` },
+  const bare: Target = { name: 'bare Fastify JSON route', url: `${ready.bare}/bare` };
+  const targets: Target[] = [
     { name: 'GET /api/patient/calendar', url: `${ready.service}/api/patient/calendar`, headers: auth },
     { name: 'GET /api/patient/daily-log', url: `${ready.service}/api/patient/daily-log?date=${ready.date}`, headers: auth },
     { name: 'POST /api/patient/daily-log', url: `${ready.service}/api/patient/daily-log`, method: 'POST', body: dailyLog(ready.date), headers: auth },
     { name: 'GET /api/auth/me', url: `${ready.service}/api/auth/me`, headers: auth },
     { name: 'GET /api/patient/messages', url: `${ready.service}/api/patient/messages`, headers: auth },
+    // For reference: the same body to a bare route, i.e. what any POST costs before our code runs.
+    { name: '(bare POST of that body)', url: `${ready.bare}/bare`, method: 'POST', body: dailyLog(ready.date), headers: { 'content-type': 'application/json' } },
   ];
   const cpuMicros = async (): Promise<number> => {
     const usage = (await (await fetch(`${ready.bare}/cpu`)).json()) as { user: number; system: number };
     return usage.user + usage.system;
   };
-  const runs = targets.map(() => ({ rps: [] as number[], p50: [] as number[], p99: [] as number[], cpu: [] as number[], errors: 0 }));
+  const measure = async (target: Target): Promise<Sample> => {
+    const cpuBefore = await cpuMicros();
+    const result = await autocannon({ ...target, connections: CONNECTIONS, duration: SECONDS });
+    return {
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      cpu: (await cpuMicros() - cpuBefore) / Math.max(1, result.requests.total),
+      errors: result.non2xx + result.errors + result.timeouts,
+    };
+  };
+  // Every route is compiled and warm before anything is counted, so the first target measured
+  // does not pay for the optimising compiler alone.
+  for (const target of [bare, ...targets]) await autocannon({ ...target, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
+  // The machine's load changes within seconds, so each target is compared with a bare run
+  // right beside it (bare first in one round, second in the next), not with one made minutes
+  // earlier; its ratio is the median of those pairs.
+  const bareRuns: Sample[] = [];
+  const runs = targets.map(() => ({ samples: [] as Sample[], ratios: [] as number[] }));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, target] of targets.entries()) {
-      const cpuBefore = await cpuMicros();
-      const result = await autocannon({ ...target, connections: CONNECTIONS, duration: SECONDS });
-      const run = runs[i]!;
-      run.cpu.push((await cpuMicros() - cpuBefore) / Math.max(1, result.requests.total));
-      run.rps.push(result.requests.average);
-      run.p50.push(result.latency.p50);
-      run.p99.push(result.latency.p99);
-      run.errors += result.non2xx + result.errors + result.timeouts;
+      const bareFirst = (round + i) % 2 === 0;
+      const first = await measure(bareFirst ? bare : target);
+      const second = await measure(bareFirst ? target : bare);
+      const [b, t] = bareFirst ? [first, second] : [second, first];
+      bareRuns.push(b);
+      runs[i]!.samples.push(t);
+      runs[i]!.ratios.push(t.rps / b.rps);
     }
   }
-  const rows = targets.map((t, i) => {
-    const run = runs[i]!;
-    return { name: t.name, rps: median(run.rps), p50: median(run.p50), p99: median(run.p99), cpu: median(run.cpu), errors: run.errors };
+  const summary = (name: string, samples: Sample[], ratio: number): Row => ({
+    name,
+    rps: median(samples.map((x) => x.rps)),
+    p50: median(samples.map((x) => x.p50)),
+    p99: median(samples.map((x) => x.p99)),
+    cpu: median(samples.map((x) => x.cpu)),
+    ratio,
+    errors: samples.reduce((n, x) => n + x.errors, 0),
   });
-  const bare = rows[0]?.rps ?? 1;
-  process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target (medians), node ${process.version}\n\n`);
+  const rows = [summary(bare.name, bareRuns, 1), ...targets.map((t, i) => summary(t.name, runs[i]!.samples, median(runs[i]!.ratios)))];
+  process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
   const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'CPU µs/req', 'non-2xx'];
   process.stdout.write(`${'target'.padEnd(30)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
   for (const r of rows) {
-    const cells = [r.rps.toFixed(0), String(r.p50), String(r.p99), (r.rps / bare).toFixed(2), r.cpu.toFixed(0), String(r.errors)];
+    const cells = [r.rps.toFixed(0), String(r.p50), String(r.p99), r.ratio.toFixed(2), r.cpu.toFixed(0), String(r.errors)];
     process.stdout.write(`${r.name.padEnd(30)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
   }
   child.kill('SIGTERM');

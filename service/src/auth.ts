@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash as digest, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** scrypt N = 2^17, r = 8, p = 1: the OWASP minimum for scrypt. */
 export const DEFAULT_PASSWORD_HASH_COST = 17;
@@ -88,8 +88,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Every request with a session pays for this: the one-shot digest skips a Hash object. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 /** "Bearer <token>" → token; anything else → null. */

@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } from './auth.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
-import type { PatientRow, Store } from './db.js';
+import type { DailyLogValue } from './daily-log.js';
+import type { PatientProfile, PatientRow, Store } from './db.js';
 import { Writer } from './writes.js';
 
 declare module 'fastify' {
@@ -69,11 +70,31 @@ export class ServiceContext {
     return p;
   }
 
-  /** onRequest hook: a known, live bearer token or a 401 envelope, before any body is read. */
-  readonly requireSession = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  /** The signed-in patient's profile, as the frequent answers read it. */
+  profile(request: FastifyRequest): PatientProfile {
+    const p = this.store.profileOf(request.patientId);
+    if (!p) throw new Error('session points at a missing patient');
+    return p;
+  }
+
+  /** Stores a daily log through the writer thread; the period read before it is then stale. */
+  async saveLog(patientId: number, values: DailyLogValue[], notice: string | null): Promise<void> {
+    try {
+      await this.writes.upsertLog(patientId, values, notice, this.timestamp());
+    } finally {
+      this.store.forgetPeriod(patientId);
+    }
+  }
+
+  /**
+   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read.
+   * A callback hook: it runs on nearly every request, and a promise each time costs.
+   */
+  readonly requireSession = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const token = bearerToken(request.headers.authorization);
     if (token === null) {
-      return refuse(reply.header('www-authenticate', 'Bearer'), 401, SESSION_REFUSALS.missing);
+      refuse(reply.header('www-authenticate', 'Bearer'), 401, SESSION_REFUSALS.missing);
+      return;
     }
     const hash = tokenHash(token);
     const session = this.store.sessionByHash(hash);
@@ -82,16 +103,20 @@ export class ServiceContext {
       (session.last_used_ms < nowMs - this.config.sessionTtlDays * DAY_MS || session.created_ms < nowMs - this.config.sessionMaxDays * DAY_MS);
     if (!session || lapsed) {
       if (session) this.store.deleteSession(hash);
-      return refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);
+      refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);
+      return;
     }
     // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
     // One write a minute is enough.
     if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs);
     request.patientId = session.patient_id;
     request.sessionHash = hash;
-    return undefined;
+    done();
   };
 }
+
+/** The type Fastify gives an object answer; answers sent as ready JSON text carry the same. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface Refusal {
   ok: false;

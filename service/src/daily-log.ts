@@ -213,27 +213,38 @@ export function patientNotice(log: DailyLogRecord): string | null {
     'Lütfen en kısa sürede sorumlu sağlık ekibinizle iletişime geçin. Acil bir durumda 112\'yi arayın.';
 }
 
+/** `{"log_date":`, `,"agri":`, …: what comes before each value in `dailyLogJson`. */
+const MEMBER_OPENINGS = DAILY_LOG_COLUMNS.map((k, i) => `${i === 0 ? '{' : ','}${JSON.stringify(k)}:`);
+
 /**
  * The JSON text of a record, keys in their order. The temperature keeps its one decimal
  * (37.0, where JSON.stringify writes 37), so a record reads back exactly as the app sent it.
  */
 export function dailyLogJson(log: DailyLogRecord): string {
-  const members = DAILY_LOG_COLUMNS.map((k) => {
+  // Every save and every read writes one: the member names are written out once, and only
+  // texts need JSON's escaping (the other values are validated numbers, yes/no or null).
+  let out = '';
+  for (let i = 0; i < DAILY_LOG_COLUMNS.length; i++) {
+    const k = DAILY_LOG_COLUMNS[i] as DailyLogColumn;
     const v = log[k];
-    const text = k === 'vucut_sicakligi' && typeof v === 'number' ? v.toFixed(1) : JSON.stringify(v);
-    return `${JSON.stringify(k)}:${text}`;
-  });
-  return `{${members.join(',')}}`;
+    out += MEMBER_OPENINGS[i] as string;
+    if (typeof v === 'string') out += JSON.stringify(v);
+    else if (typeof v === 'number') out += k === 'vucut_sicakligi' ? v.toFixed(1) : JSON.stringify(v);
+    else out += v === true ? 'true' : v === false ? 'false' : 'null';
+  }
+  return `${out}}`;
 }
 
-/** Storage form: yes/no as 0/1. */
-export function dailyLogToRow(log: DailyLogRecord): Record<DailyLogColumn, string | number | null> {
-  const row = {} as Record<DailyLogColumn, string | number | null>;
-  for (const k of DAILY_LOG_COLUMNS) {
+
+/** A stored value: yes/no as 0/1. */
+export type DailyLogValue = string | number | null;
+
+/** Storage form, in the order of DAILY_LOG_COLUMNS: a plain list is what crosses to the writer thread cheapest. */
+export function dailyLogValues(log: DailyLogRecord): DailyLogValue[] {
+  return DAILY_LOG_COLUMNS.map((k) => {
     const v = log[k];
-    row[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
-  }
-  return row;
+    return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  });
 }
 
 export function dailyLogFromRow(row: Record<string, unknown>): DailyLogRecord {

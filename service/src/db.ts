@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY } from './daily-log.js';
-import { PROFILE_COLUMNS, type ProfileValues } from './patient.js';
+import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
+import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
 
 export type Db = Database.Database;
@@ -206,6 +206,15 @@ export interface PatientRow extends ProfileValues {
   fcm_token: string | null;
 }
 
+/** Who the patient is and the profile: what the frequent answers need of the record. */
+export type PatientProfile = Readonly<PatientIdentity & ProfileValues>;
+
+/** The operation date and the dates of the period that hold a daily log. */
+export interface FollowUpPeriod {
+  readonly operationDate: string | null;
+  readonly filled: ReadonlySet<string>;
+}
+
 export interface MessageRow {
   id: number;
   sender_type: 'patient' | 'admin';
@@ -237,6 +246,14 @@ export interface SessionRow {
 /** A stored daily log as SQLite returns it (yes/no as 0/1). */
 export type DailyLogRow = Record<string, unknown> & { patient_notice: string | null };
 
+/** Memory stays bounded: past this many entries a cache starts again empty. */
+const CACHE_LIMIT = 10_000;
+
+function keep<K, V>(cache: Map<K, V>, key: K, value: V): void {
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(key, value);
+}
+
 /** Every statement the service runs, prepared once. */
 export class Store {
   private readonly s;
@@ -245,16 +262,24 @@ export class Store {
    * their one writer), so the rows read are kept; every change below keeps them true.
    */
   private readonly sessions = new Map<string, SessionRow>();
+  /**
+   * Profiles and follow-up periods read, per patient, on the same terms: a profile changes
+   * only through `updateProfile`, a period also when a daily log is stored (by the writer
+   * thread, whose caller then calls `forgetPeriod`). A change replaces the object, never
+   * edits it, so an answer worked out from one object can be kept beside it.
+   */
+  private readonly profiles = new Map<number, PatientProfile>();
+  private readonly periods = new Map<number, FollowUpPeriod>();
 
   constructor(readonly db: Db) {
     const profileSet = PROFILE_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
     const logCols = DAILY_LOG_COLUMNS.join(', ');
-    const logVals = DAILY_LOG_COLUMNS.map((c) => `@${c}`).join(', ');
+    const logVals = DAILY_LOG_COLUMNS.map(() => '?').join(', ');
     const logSet = DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', ');
     this.s = {
       patientByEmail: db.prepare('SELECT * FROM patients WHERE email = ?'),
       patientById: db.prepare('SELECT * FROM patients WHERE id = ?'),
-      operationDateOf: db.prepare('SELECT ameliyat_tarihi FROM patients WHERE id = ?'),
+      profileById: db.prepare(`SELECT id, email, ad_soyad, ${PROFILE_COLUMNS.join(', ')} FROM patients WHERE id = ?`),
       periodOf: db.prepare(
         `SELECT p.ameliyat_tarihi, d.log_date FROM patients p
          LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date BETWEEN p.ameliyat_tarihi AND date(p.ameliyat_tarihi, '+${LAST_FOLLOW_UP_DAY} days')
@@ -279,7 +304,7 @@ export class Store {
       logDatesBetween: db.prepare('SELECT log_date FROM daily_logs WHERE patient_id = ? AND log_date BETWEEN ? AND ?'),
       upsertLog: db.prepare(
         `INSERT INTO daily_logs (patient_id, ${logCols}, patient_notice, created_at, updated_at)
-         VALUES (@patient_id, ${logVals}, @patient_notice, @now, @now)
+         VALUES (?, ${logVals}, ?, ?, ?)
          ON CONFLICT (patient_id, log_date) DO UPDATE SET ${logSet}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`,
       ),
       qorByPatient: db.prepare('SELECT id, response_date, answers, total_score, created_at FROM qor15_responses WHERE patient_id = ?'),
@@ -316,19 +341,32 @@ export class Store {
     return this.s.patientById.get(id) as PatientRow | undefined;
   }
 
-  /** Only the operation date, for the answers that need nothing else of the record. */
-  operationDateOf(id: number): { ameliyat_tarihi: string | null } | undefined {
-    return this.s.operationDateOf.get(id) as { ameliyat_tarihi: string | null } | undefined;
+  /** The record without its secrets and push token, kept between reads (see `profiles`). */
+  profileOf(id: number): PatientProfile | undefined {
+    const kept = this.profiles.get(id);
+    if (kept !== undefined) return kept;
+    const row = this.s.profileById.get(id) as PatientProfile | undefined;
+    if (row !== undefined) keep(this.profiles, id, row);
+    return row;
   }
 
-  /** The operation date and the filled dates of its follow-up period, in one read. */
-  periodOf(id: number): { operationDate: string | null; filled: Set<string> } | undefined {
+  /** The operation date and the filled dates of its follow-up period, in one read, kept between reads. */
+  periodOf(id: number): FollowUpPeriod | undefined {
+    const kept = this.periods.get(id);
+    if (kept !== undefined) return kept;
     const rows = this.s.periodOf.all(id) as { ameliyat_tarihi: string | null; log_date: string | null }[];
     const first = rows[0];
     if (first === undefined) return undefined;
     const filled = new Set<string>();
     for (const r of rows) if (r.log_date !== null) filled.add(r.log_date);
-    return { operationDate: first.ameliyat_tarihi, filled };
+    const period: FollowUpPeriod = { operationDate: first.ameliyat_tarihi, filled };
+    keep(this.periods, id, period);
+    return period;
+  }
+
+  /** After a daily log of `patientId` was stored (or may have been) by another connection. */
+  forgetPeriod(patientId: number): void {
+    this.periods.delete(patientId);
   }
 
   insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): number {
@@ -337,6 +375,8 @@ export class Store {
 
   updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): void {
     this.s.updateProfile.run({ ...values, ad_soyad: adSoyad, id, now });
+    this.profiles.delete(id);
+    this.periods.delete(id);
   }
 
   /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
@@ -369,8 +409,7 @@ export class Store {
     if (kept !== undefined) return kept;
     const row = this.s.sessionByHash.get(tokenHash) as SessionRow | undefined;
     if (row !== undefined) {
-      if (this.sessions.size >= 10_000) this.sessions.clear();
-      this.sessions.set(tokenHash, row);
+      keep(this.sessions, tokenHash, row);
     }
     return row;
   }
@@ -401,8 +440,11 @@ export class Store {
     return new Set(rows.map((r) => r.log_date));
   }
 
-  upsertLog(patientId: number, row: Record<string, string | number | null>, notice: string | null, now: string): void {
-    this.s.upsertLog.run({ ...row, patient_id: patientId, patient_notice: notice, now });
+  /** `values` in the order of DAILY_LOG_COLUMNS. */
+  upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): void {
+    if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
+    this.s.upsertLog.run(patientId, ...values, notice, now, now);
+    this.periods.delete(patientId);
   }
 
   qorOf(patientId: number): QorRow | undefined {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from './auth.js';
-import { dailyLogToRow, normaliseDailyLog, patientNotice, type DailyLogRecord } from './daily-log.js';
+import { dailyLogValues, normaliseDailyLog, patientNotice, type DailyLogRecord } from './daily-log.js';
 import { addDays, dateKeyIn, timestampIn } from './days.js';
 import { DB_FILE_NAME, openDatabase, Store } from './db.js';
 import { mergeProfile, pickProfile } from './patient.js';
@@ -59,7 +59,7 @@ function storeLogs(store: Store, id: number, operationDate: string, logs: [numbe
   for (const [day, overrides] of logs) {
     const date = addDays(operationDate, day);
     const log = normaliseDailyLog(demoLog(date, day, overrides), day);
-    store.upsertLog(id, dailyLogToRow(log), patientNotice(log), `${date}T20:30:00${zoneSuffix}`);
+    store.upsertLog(id, dailyLogValues(log), patientNotice(log), `${date}T20:30:00${zoneSuffix}`);
   }
 }
 

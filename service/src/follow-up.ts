@@ -1,5 +1,5 @@
 import { LAST_FOLLOW_UP_DAY } from './daily-log.js';
-import { addDays, daysBetween } from './days.js';
+import { addDays } from './days.js';
 
 export type DayStatus = 'filled' | 'missing' | 'future';
 
@@ -47,10 +47,10 @@ export function periodEnd(operationDate: string): string {
   return periodDates(operationDate)[LAST_FOLLOW_UP_DAY] as string;
 }
 
-/** Postoperative day of `date`, or null when the date is outside the period. */
+/** Postoperative day of `date`, or null when the date is outside the period (a lookup in the cached list). */
 export function postopDayOf(operationDate: string, date: string): number | null {
-  const d = daysBetween(operationDate, date);
-  return d >= 0 && d <= LAST_FOLLOW_UP_DAY ? d : null;
+  const d = periodDates(operationDate).indexOf(date);
+  return d === -1 ? null : d;
 }
 
 export interface PeriodSummary {

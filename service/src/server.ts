@@ -208,7 +208,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   });
 
   registerSecurityHeaders(app, { tls, staticDir: config.staticDir, apiPrefix: API_PREFIX });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;
     if (config.devCorsOrigin !== null && origin === config.devCorsOrigin) {
@@ -216,9 +216,12 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
       reply.header('vary', 'Origin');
       reply.header('access-control-allow-headers', 'authorization, content-type, accept');
       reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
-      if (request.method === 'OPTIONS') return reply.code(204).send();
+      if (request.method === 'OPTIONS') {
+        reply.code(204).send();
+        return;
+      }
     }
-    return undefined;
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
+import type { DailyLogValue } from './daily-log.js';
 import type { MessageRow, Store } from './db.js';
 
 /** The writes that the writer thread runs, by name, with plain (cloneable) arguments. */
 export type WriteOp =
-  | { op: 'upsertLog'; patientId: number; row: Record<string, string | number | null>; notice: string | null; now: string }
+  | { op: 'upsertLog'; patientId: number; values: DailyLogValue[]; notice: string | null; now: string }
   | {
       op: 'insertPatientMessage';
       patientId: number;
@@ -25,7 +26,7 @@ export type WriteResult = { id: number; ok: true; value: unknown } | { id: numbe
 export function runWrite(store: Store, w: WriteOp): unknown {
   switch (w.op) {
     case 'upsertLog':
-      store.upsertLog(w.patientId, w.row, w.notice, w.now);
+      store.upsertLog(w.patientId, w.values, w.notice, w.now);
       return null;
     case 'insertPatientMessage': {
       // Counted in the same transaction as the insert: writes arriving together cannot
@@ -82,7 +83,8 @@ export class Writer {
     if (this.failure !== null) return Promise.reject(this.failure);
     if (this.closed !== null) return Promise.reject(new Error('writer closed'));
     const id = this.nextId++;
-    this.worker.ref();
+    // The thread keeps the process alive only while writes wait for it.
+    if (this.waiting.size === 0) this.worker.ref();
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.outbox.push({ ...write, id });
@@ -96,8 +98,8 @@ export class Writer {
     if (batch.length > 0) this.worker.postMessage(batch);
   }
 
-  upsertLog(patientId: number, row: Record<string, string | number | null>, notice: string | null, now: string): Promise<void> {
-    return this.run({ op: 'upsertLog', patientId, row, notice, now }).then(() => undefined);
+  upsertLog(patientId: number, values: DailyLogValue[], notice: string | null, now: string): Promise<void> {
+    return this.run({ op: 'upsertLog', patientId, values, notice, now }).then(() => undefined);
   }
 
   insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome> {

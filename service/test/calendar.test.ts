@@ -78,6 +78,23 @@ describe('follow-up calendar', () => {
     }
   });
 
+  test('an answer read before a change never outlives it', async () => {
+    const token = await patientWithOperation(t, '2024-05-01');
+    const statuses = async () => (await days(token)).slice(0, 3).map((d) => d.status);
+    const name = async () => ((await t.call('GET', '/api/auth/me', { token })).body.patient as { ad_soyad: string }).ad_soyad;
+    assert.deepEqual(await statuses(), ['missing', 'missing', 'missing']);
+    const before = await name();
+    await t.call('POST', '/api/patient/daily-log', { token, body: dailyLog('2024-05-02', 1) });
+    assert.deepEqual(await statuses(), ['missing', 'filled', 'missing']);
+    await t.call('PUT', '/api/patient/profile', { token, body: { ad_soyad: `${before} Kaya`, ameliyat_tarihi: '2024-05-02' } });
+    assert.deepEqual(await statuses(), ['filled', 'missing', 'future']);
+    assert.equal(await name(), `${before} Kaya`);
+    // The day turning changes the answer too, with nothing stored.
+    t.setNow('2024-05-03T21:00:00Z');
+    assert.deepEqual(await statuses(), ['filled', 'missing', 'missing']);
+    t.setNow('2024-05-03T09:00:00Z');
+  });
+
   test('a later operation date moves the period; logs outside it do not count', async () => {
     const token = await patientWithOperation(t, '2024-04-20');
     await t.call('POST', '/api/patient/daily-log', { token, body: dailyLog('2024-04-27', 7) });

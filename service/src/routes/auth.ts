@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../auth.js';
-import { refuse, type ServiceContext } from '../context.js';
-import { normaliseEmail, type PatientRow } from '../db.js';
+import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
+import { normaliseEmail, type PatientProfile, type PatientRow } from '../db.js';
 import { patientJson } from '../patient.js';
 import { object, VISIBLE_CHARACTER } from '../validation.js';
 
@@ -164,8 +164,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return { ok: true, message: T.loggedIn, token, patient: patientJson(patient) };
   });
 
-  app.get('/auth/me', { onRequest: ctx.requireSession }, async (request) => {
-    return { ok: true, patient: patientJson(ctx.patient(request)) };
+  // Asked at every start of the app: the answer is kept beside the profile it was made from.
+  const meAnswers = new WeakMap<PatientProfile, string>();
+  app.get('/auth/me', { onRequest: ctx.requireSession }, async (request, reply) => {
+    const profile = ctx.profile(request);
+    let text = meAnswers.get(profile);
+    if (text === undefined) {
+      text = JSON.stringify({ ok: true, patient: patientJson(profile) });
+      meAnswers.set(profile, text);
+    }
+    return reply.type(JSON_TYPE).send(text);
   });
 
   app.post('/auth/logout', { onRequest: ctx.requireSession }, async (request) => {

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, type ServiceContext } from '../context.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
 import {
   DAILY_LOG_REFUSALS,
   dailyLogBodySchema,
@@ -7,12 +7,13 @@ import {
   dailyLogJson,
   dailyLogQuerySchema,
   dailyLogRefusal,
-  dailyLogToRow,
+  dailyLogValues,
   normaliseDailyLog,
   patientNotice,
   type DailyLogRecord,
 } from '../daily-log.js';
 import { daysBetween } from '../days.js';
+import type { FollowUpPeriod } from '../db.js';
 import { followUpDays, operationDateOf, periodEnd, postopDayOf, summarise, type CalendarDay } from '../follow-up.js';
 import { dateKey, int, object } from '../validation.js';
 
@@ -41,7 +42,7 @@ type QorBody = { response_date: string } & Record<string, number | string>;
 function sendWithLog(reply: FastifyReply, members: Record<string, unknown>, log: DailyLogRecord | null): FastifyReply {
   const head = JSON.stringify(members).slice(0, -1);
   const logText = log === null ? 'null' : dailyLogJson(log);
-  return reply.type('application/json; charset=utf-8').send(`${head}${head === '{' ? '' : ','}"log":${logText}}`);
+  return reply.type(JSON_TYPE).send(`${head}${head === '{' ? '' : ','}"log":${logText}}`);
 }
 
 export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -53,11 +54,6 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return followUpDays(op, ctx.today(), store.logDatesBetween(patientId, op, periodEnd(op)));
   };
 
-  const operationOf = (request: FastifyRequest): { ameliyat_tarihi: string | null } => {
-    const row = store.operationDateOf(request.patientId);
-    if (!row) throw new Error('session points at a missing patient');
-    return row;
-  };
 
   const qorResponseJson = (patientId: number): Record<string, unknown> | null => {
     const row = store.qorOf(patientId);
@@ -65,12 +61,21 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return { id: row.id, response_date: row.response_date, ...(JSON.parse(row.answers) as Record<string, number>), total_score: row.total_score, created_at: row.created_at };
   };
 
-  app.get('/patient/calendar', auth, async (request) => {
+  // The calendar is asked for on every visit of the home screen; its answer changes only with
+  // the period read and the day, so it is kept beside the period for the day it was made on.
+  const calendarAnswers = new WeakMap<FollowUpPeriod, { today: string; text: string }>();
+  app.get('/patient/calendar', auth, async (request, reply) => {
     const period = store.periodOf(request.patientId);
     if (!period) throw new Error('session points at a missing patient');
-    const op = operationDateOf({ ameliyat_tarihi: period.operationDate });
-    const days = op === null ? [] : followUpDays(op, ctx.today(), period.filled);
-    return { ok: true, ameliyat_tarihi: period.operationDate, today: ctx.today(), days };
+    const today = ctx.today();
+    let kept = calendarAnswers.get(period);
+    if (kept === undefined || kept.today !== today) {
+      const op = operationDateOf({ ameliyat_tarihi: period.operationDate });
+      const days = op === null ? [] : followUpDays(op, today, period.filled);
+      kept = { today, text: JSON.stringify({ ok: true, ameliyat_tarihi: period.operationDate, today, days }) };
+      calendarAnswers.set(period, kept);
+    }
+    return reply.type(JSON_TYPE).send(kept.text);
   });
 
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request, reply) => {
@@ -79,7 +84,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.post<{ Body: DailyLogRecord }>('/patient/daily-log', { ...auth, schema: { body: dailyLogBodySchema } }, async (request, reply) => {
-    const op = operationDateOf(operationOf(request));
+    const op = operationDateOf(ctx.profile(request));
     if (op === null) return refuse(reply, 409, R.noOperationDate);
     const date = request.body.log_date;
     const day = postopDayOf(op, date);
@@ -89,14 +94,14 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     if (refusal !== null) return refuse(reply, 400, refusal);
     const log = normaliseDailyLog(request.body, day);
     const notice = patientNotice(log);
-    await ctx.writes.upsertLog(request.patientId, dailyLogToRow(log), notice, ctx.timestamp());
+    await ctx.saveLog(request.patientId, dailyLogValues(log), notice);
     const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day };
     if (notice !== null) answer.patient_notice = notice;
     return sendWithLog(reply, answer, log);
   });
 
   app.get('/patient/qor15', auth, async (request) => {
-    const summary = summarise(calendarOf(request.patientId, operationDateOf(operationOf(request))));
+    const summary = summarise(calendarOf(request.patientId, operationDateOf(ctx.profile(request))));
     const response = qorResponseJson(request.patientId);
     return { ok: true, eligible: summary.calendar_complete && response === null, completed: response !== null, response, ...summary };
   });
