@@ -13,7 +13,7 @@ module.exports = defineConfig([
       // Aliased imports of platform variants (index.native.ts / index.web.ts) are resolved and
       // checked by the two per-platform typechecks; the import plugin cannot see the suffixes.
       'import/no-unresolved': ['error', { ignore: ['^@/'] }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
@@ -23,9 +23,15 @@ module.exports = defineConfig([
               message: 'Use the scaled text components from @/widgets/scaled_text so the app text scale applies.',
             },
             {
-              name: 'react-native-paper',
+              name: '@/core/paper',
               importNames: ['Text', 'TextInput', 'HelperText'],
               message: 'Use the scaled text components from @/widgets/scaled_text so the app text scale applies.',
+            },
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message:
+                "Import paper's components from @/core/paper: the package index ships its List, Drawer, Avatar and v2 colours whatever is used.",
             },
             {
               name: 'react-native-calendars',
@@ -38,12 +44,22 @@ module.exports = defineConfig([
                 "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package index loads every set and ships all of their fonts.",
             },
           ],
+          patterns: [
+            {
+              group: ['react-native-paper/*'],
+              message: "Import paper's components from @/core/paper, the one place that reaches into the package.",
+            },
+          ],
         },
       ],
     },
   },
   {
+    files: ['src/core/paper.ts', 'src/types/paper_modules.d.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
     files: ['src/widgets/scaled_text/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);

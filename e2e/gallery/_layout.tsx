@@ -1,11 +1,12 @@
 import { Slot } from 'expo-router';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/core/paper';
 import { AppTheme, useAppFonts } from '@/core/theme';
 import { FakeConnectivityMonitor } from '@/platform/connectivity/fake';
+import { launchScreen } from '@/platform/launch_screen';
 import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { AppState, AppStateProvider } from '@/providers/app_state';
@@ -38,6 +39,8 @@ export default function GalleryLayout() {
   });
   const { fontScale } = useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
   const theme = useMemo(() => AppTheme.build(fontScale), [fontScale]);
+  // The page draws the app's splash before any script runs; the gallery has none.
+  useEffect(() => launchScreen.hide(), []);
   if (!fontsLoaded) return <View />;
   return (
     <SafeAreaProvider>

@@ -53,6 +53,11 @@ export function webSizes(dir: string): WebSizes {
   };
 }
 
+/** The given scripts of the export (paths as the page requested them), gzipped as in webSizes. */
+export function scriptsGzip(dir: string, paths: readonly string[]): number {
+  return [...new Set(paths)].reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length, 0);
+}
+
 export type AndroidSizes = { hbc: number; assets: number };
 
 export function androidSizes(dir: string): AndroidSizes {

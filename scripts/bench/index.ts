@@ -5,7 +5,7 @@ import { FakeService } from '../../e2e/support/fake_service';
 import { ReferenceService } from '../../e2e/support/reference_service';
 
 import { prepareBareApp } from './bare_app';
-import { androidSizes, buildApp, webSizes } from './builds';
+import { androidSizes, buildApp, scriptsGzip, webSizes } from './builds';
 import { appWheel, bareModal, CPU_SLOWDOWN, measureSheet, measureStartUp, measureTransfer, type SheetRun, type StartUp, type Transfer } from './measure';
 import { table, type Row } from './stats';
 
@@ -51,6 +51,12 @@ async function main(): Promise<void> {
   const bareWeb = webSizes(bare.webDir);
   const rows: Row[] = [
     { figure: 'web JS, gzip', unit: 'KB', app: [appWeb.jsGzip], bare: [bareWeb.jsGzip], goal: 1.3 },
+    {
+      figure: 'web JS for the first screen, gzip',
+      unit: 'KB',
+      app: startUps.app.map((s) => scriptsGzip(app.webDir, s.scripts)),
+      bare: startUps.bare.map((s) => scriptsGzip(bare.webDir, s.scripts)),
+    },
     { figure: 'web JS, raw', unit: 'KB', app: [appWeb.jsRaw], bare: [bareWeb.jsRaw] },
     { figure: 'web assets (fonts, images)', unit: 'MB', app: [appWeb.assets], bare: [bareWeb.assets] },
     { figure: 'first contentful paint', unit: 's', app: startUps.app.map((s) => s.fcp), bare: startUps.bare.map((s) => s.fcp), goal: 1.3 },

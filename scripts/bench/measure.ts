@@ -18,7 +18,13 @@ async function throttledSession(browser: Browser): Promise<Session> {
   return session;
 }
 
-export type StartUp = { fcp: number; firstText: number; heap: number };
+export type StartUp = {
+  fcp: number;
+  firstText: number;
+  heap: number;
+  /** Paths of the scripts the page had fetched when its first text showed. */
+  scripts: string[];
+};
 
 /** A cold load of "/" in a fresh profile. */
 export async function measureStartUp(browser: Browser, origin: string): Promise<StartUp> {
@@ -36,11 +42,17 @@ export async function measureStartUp(browser: Browser, origin: string): Promise<
         }),
     );
     const firstText = await page.evaluate(() => (window as unknown as BenchWindow).__bench.textAt ?? Number.NaN);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { fcp, firstText, heap: usedSize };
+    return { fcp, firstText, heap: usedSize, scripts };
   } finally {
     await context.close();
   }

@@ -1,5 +1,15 @@
-// The app's entry: expo-router's, after the typeface downloads have started; they would otherwise
-// begin only once every route module had been evaluated and the root had rendered.
+// The app's entry: expo-router's. On the web the page draws the splash's logo and texts itself
+// (public/index.html); the route modules take long to evaluate on a slow phone, so they wait
+// until that has been drawn. Only a require() can hold a module back without a bundle split.
 import '@expo/metro-runtime';
-import './preload_fonts';
-import 'expo-router/entry';
+
+import { launchScreen } from '@/platform/launch_screen';
+
+launchScreen.afterDrawn(() => {
+  // The typeface downloads start before the route modules are evaluated; they would otherwise
+  // begin only once every one of them had been and the root had rendered.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./preload_fonts');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+});

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/core/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme';

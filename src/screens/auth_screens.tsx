@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { Divider, IconButton } from 'react-native-paper';
+import { Divider, IconButton } from '@/core/paper';
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useEntrance } from '@/core/use_entrance';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from '@/core/paper';
 
 import { AppColors, navigationLabelStyle } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/core/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, nunitoSans } from '@/core/theme';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Card, TouchableRipple } from '@/core/paper';
 
 import { AppColors, cardStyle, nunitoSans } from '@/core/theme';
 import { PALETTE } from '@/core/theme/palette';

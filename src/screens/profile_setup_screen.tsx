@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/core/paper';
 
 import { AppColors } from '@/core/theme';
 import { maritalLabel, sexLabel } from '@/providers/app_state';

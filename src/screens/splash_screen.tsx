@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/core/paper';
 
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
 import { useNavigator } from '@/main/use_navigator';
+import { launchScreen } from '@/platform/launch_screen';
 import { useAppStateInstance, type AppState, type AppStateSnapshot } from '@/providers/app_state';
 import { AppText } from '@/widgets/scaled_text';
 
@@ -49,10 +50,19 @@ export async function _boot(appState: AppState, clock: BootClock = realClock): P
 export function SplashScreen() {
   const appState = useAppStateInstance();
   const navigator = useNavigator();
-  const logoIn = useEntrance(600, { easing: OVERSHOOT });
-  const titleIn = useEntrance(300, { delay: 200 });
-  const subtitleIn = useEntrance(300, { delay: 350 });
+  // The web page draws the logo and texts before the app runs (public/index.html): their
+  // entrance goes on from where the page's stands, and the page's goes once this one's logo shows.
+  const [logoDrawn, setLogoDrawn] = useState(false);
+  const logoIn = useEntrance(600, { easing: OVERSHOOT, shownFor: launchScreen.shownFor });
+  const titleIn = useEntrance(300, { delay: 200, shownFor: launchScreen.shownFor });
+  const subtitleIn = useEntrance(300, { delay: 350, shownFor: launchScreen.shownFor });
   const spinnerIn = useEntrance(300, { delay: 500 });
+
+  useEffect(() => {
+    if (logoDrawn) launchScreen.hideAfterNextFrame();
+  }, [logoDrawn]);
+  // Whatever happens to the logo, the page's stand-in never outlives the splash.
+  useEffect(() => () => launchScreen.hide(), []);
 
   useEffect(() => {
     let shown = true;
@@ -78,7 +88,14 @@ export function SplashScreen() {
     >
       <View style={styles.centre} accessibilityLabel="Velnora açılıyor">
         <Animated.View style={[styles.logoBox, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Velnora logosu" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Velnora logosu"
+            onLoad={() => setLogoDrawn(true)}
+            onError={() => setLogoDrawn(true)}
+          />
         </Animated.View>
         <Animated.View style={{ opacity: titleIn }}>
           <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header">

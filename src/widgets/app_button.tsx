@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, TouchableRipple, type ButtonProps } from 'react-native-paper';
+import type { ButtonProps } from 'react-native-paper';
+import { Button, TouchableRipple } from '@/core/paper';
 
 import { AppColors, filledButtonLabelStyle, filledButtonStyle, BUTTON_RADIUS } from '@/core/theme';
 import { AppText, DeviceScaleOff, useFontScale } from '@/widgets/scaled_text';

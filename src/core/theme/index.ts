@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, configureFonts } from '@/core/paper';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { AppColors } from './colors';

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '@/core/paper';
 
 import { AppColors, titleBarStyle, titleBarTitleStyle } from '@/core/theme';
 import { languageProps } from '@/platform/locale';

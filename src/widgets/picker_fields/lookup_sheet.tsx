@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from '@/core/paper';
 
 import { AppColors } from '@/core/theme';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from '@/core/paper';
 
 import { AppColors, nunitoSans } from '@/core/theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';

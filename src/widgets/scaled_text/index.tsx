@@ -8,14 +8,8 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import {
-  HelperText,
-  Text,
-  TextInput,
-  type HelperTextProps,
-  type TextInputProps,
-  type TextProps,
-} from 'react-native-paper';
+import type { HelperTextProps, TextInputProps, TextProps } from 'react-native-paper';
+import { HelperText, Text, TextInput } from '@/core/paper';
 
 import { AppColors, FIELD_RADIUS, nunitoSans } from '@/core/theme';
 import { useAppState } from '@/providers/app_state';
