@@ -130,6 +130,28 @@ describe('wheel sheets in the browser', () => {
     }
   });
 
+  test('right after opening, the far end of a long wheel is reached by key, shows its rows, and a tapped one is the answer', async () => {
+    const { page, context } = await openGallery();
+    try {
+      await openField(page, 'Nabız');
+      const wheel = page.getByRole('slider', { name: /Nabız/ });
+      await wheel.focus();
+      await page.keyboard.press('End');
+      await waitForWheels(page, ['200 /dk']);
+      // Playwright waits for the row to be drawn and steady before it taps.
+      await page.getByText('198 /dk', { exact: true }).click();
+      await waitForWheels(page, ['198 /dk']);
+      await page.keyboard.press('Home');
+      await waitForWheels(page, ['30 /dk']);
+      await page.getByText('32 /dk', { exact: true }).click();
+      await waitForWheels(page, ['32 /dk']);
+      await page.getByRole('button', { name: 'Tamam' }).click();
+      assert.equal(await answerOf(page, 'pulse'), '32 /dk');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the temperature wheel opens on the nearest tenth and returns it exactly', async () => {
     const { page, context } = await openGallery();
     try {

@@ -9,6 +9,7 @@ import {
   nearestOption,
   numberLabel,
   numberOptions,
+  widenRows,
   startIndex,
 } from '@/widgets/picker_fields/wheel_options';
 
@@ -91,6 +92,20 @@ describe('wheel keys', () => {
     ['a', 5, undefined],
   ])('%s from row %p goes to %p', (key, from, expected) => {
     expect(indexForKey(key, from, 10, 4)).toBe(expected);
+  });
+});
+
+describe('rows drawn while a wheel opens', () => {
+  test.each([
+    ['in the middle', { first: 45, last: 45 }, 171, { first: 33, last: 57 }],
+    ['at the first row', { first: 0, last: 0 }, 171, { first: 0, last: 24 }],
+    ['at the last row', { first: 170, last: 170 }, 171, { first: 146, last: 170 }],
+    ['on a list shorter than the view', { first: 1, last: 1 }, 3, { first: 0, last: 2 }],
+    ['near the first row', { first: 3, last: 27 }, 171, { first: 0, last: 48 }],
+    ['after the list grew', { first: 0, last: 27 }, 31, { first: 0, last: 30 }],
+    ['after the list shrank', { first: 10, last: 30 }, 28, { first: 0, last: 27 }],
+  ])('%s: %p widened by 12 in %p rows', (_where, rows, count, expected) => {
+    expect(widenRows(rows, 12, count)).toEqual(expected);
   });
 });
 

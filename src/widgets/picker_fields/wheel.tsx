@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -12,9 +13,10 @@ import {
 
 import { AppColors, nunitoSans } from '@/core/theme';
 import { useKeyHandler } from '@/platform/keyboard';
+import { layoutNow } from '@/platform/layout';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 
-import { clampNumber, indexForKey } from './wheel_options';
+import { clampNumber, indexForKey, widenRows, type RowRange } from './wheel_options';
 
 const ROW_HEIGHT = 40;
 const LABEL_SIZE = 20;
@@ -25,6 +27,8 @@ const LABEL_SIZE = 20;
 const SETTLE_DELAY_MS = 120;
 /** How close (px) the scroll position must come to a row to count as on it. */
 const ON_ROW_TOLERANCE = 1;
+/** Rows added on each side per frame once the wheel is shown: few enough that no frame stalls. */
+const FILL_STEP = 16;
 
 const ACCESSIBILITY_ACTIONS = [
   { name: 'increment', label: 'Sonraki' },
@@ -38,6 +42,8 @@ export interface WheelProps {
   readonly onSelect: (index: number) => void;
   /** What the wheel chooses, read out by screen readers ("Gün", or the sheet's title). */
   readonly accessibilityLabel: string;
+  /** The tallest the wheel can be (its sheet's body): the rows drawn first are those that fit in it. */
+  readonly maxHeight: number;
 }
 
 /**
@@ -48,11 +54,20 @@ export interface WheelProps {
  * and its own scrolls (start position, keys, taps) say where they are going, so the positions
  * passed on the way are not taken for a choice.
  */
-export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: WheelProps) {
+export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel, maxHeight }: WheelProps) {
   const scaled = useScaled();
+  const { height: screenHeight } = useWindowDimensions();
   // Rows grow with the text factor so that a 20 px label at 1.6 (32 px) still fits its row.
   const rowHeight = Math.max(ROW_HEIGHT, scaled(ROW_HEIGHT));
   const [height, setHeight] = useState<number | undefined>(undefined);
+  // The sheet opens with only the rows that can be in view around the start row; the others follow
+  // a few at a time once it is shown. Spacers stand in for them, so every row keeps its offset
+  // (index × row height) all along.
+  const [drawn, setDrawn] = useState<RowRange>(() => {
+    const inView = Math.ceil(Math.min(maxHeight, screenHeight) / 2 / rowHeight) + 1;
+    return widenRows({ first: selectedIndex, last: selectedIndex }, inView, labels.length);
+  });
+  const wheelRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The row the wheel shows, or is on its way to; key presses step from here, not from the last
@@ -137,6 +152,13 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
     setHeight(event.nativeEvent.layout.height);
   };
 
+  // Where the platform can tell the height before the first frame, the wheel is drawn measured
+  // in that frame already, instead of hidden in it and shown a frame later.
+  useLayoutEffect(() => {
+    const known = layoutNow.heightNow(wheelRef.current);
+    if (known !== undefined) setHeight(known);
+  }, []);
+
   // Called once the rows and their padding are laid out, and again whenever either changes size:
   // only then can the scroll reach every row (react-native-web also ignores the initial offset).
   const alignToPosition = useCallback(() => {
@@ -144,6 +166,22 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   }, [height, scrollToRow]);
 
   useEffect(alignToPosition, [alignToPosition]);
+
+  const measured = height !== undefined;
+  const allDrawn = drawn.first <= 0 && drawn.last >= lastIndex;
+  useEffect(() => {
+    if (!measured || allDrawn) return undefined;
+    // After the frame that shows the last rows, and as a transition, so that scrolling and keys
+    // go first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn((rows) => widenRows(rows, FILL_STEP, count))), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [measured, allDrawn, drawn, count]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     // Scrolls before the first measurement come from a layout that is about to change.
@@ -178,12 +216,14 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
   const chooseRow = useCallback((index: number) => latestChoose.current(index), []);
 
   const currentLabel = labels[selectedIndex] ?? '';
-  const measured = height !== undefined;
+  const first = Math.min(drawn.first, lastIndex);
+  const last = Math.min(drawn.last, lastIndex);
   const edgePadding = measured ? Math.max(0, (height - rowHeight) / 2) : 0;
 
   return (
     <View
       {...keyboardProps}
+      ref={wheelRef}
       style={styles.wheel}
       onLayout={onLayout}
       accessible
@@ -213,16 +253,21 @@ export function Wheel({ labels, selectedIndex, onSelect, accessibilityLabel }: W
         onScroll={onScroll}
         onContentSizeChange={alignToPosition}
       >
-        {labels.map((label, index) => (
-          <WheelRow
-            key={`${index}:${label}`}
-            index={index}
-            label={label}
-            selected={index === selectedIndex}
-            height={rowHeight}
-            onChoose={chooseRow}
-          />
-        ))}
+        {first > 0 ? <View style={{ height: first * rowHeight }} /> : null}
+        {labels.slice(first, last + 1).map((label, offset) => {
+          const index = first + offset;
+          return (
+            <WheelRow
+              key={`${index}:${label}`}
+              index={index}
+              label={label}
+              selected={index === selectedIndex}
+              height={rowHeight}
+              onChoose={chooseRow}
+            />
+          );
+        })}
+        {last < lastIndex ? <View style={{ height: (lastIndex - last) * rowHeight }} /> : null}
       </ScrollView>
     </View>
   );

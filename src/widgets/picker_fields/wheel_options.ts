@@ -78,3 +78,19 @@ export function indexForKey(key: string, index: number, count: number, pageSize:
       return undefined;
   }
 }
+
+/** A run of rows, both ends included. */
+export type RowRange = { readonly first: number; readonly last: number };
+
+/**
+ * `rows` and up to `step` more on each side, within a list of `count`; a side that reaches its end
+ * leaves its share to the other.
+ */
+export function widenRows(rows: RowRange, step: number, count: number): RowRange {
+  const last = Math.max(0, count - 1);
+  const roomBefore = clampNumber(rows.first, 0, last);
+  const roomAfter = Math.max(0, last - rows.last);
+  const before = Math.min(roomBefore, Math.max(step, 2 * step - roomAfter));
+  const after = Math.min(roomAfter, 2 * step - before);
+  return { first: roomBefore - before, last: clampNumber(rows.last + after, 0, last) };
+}

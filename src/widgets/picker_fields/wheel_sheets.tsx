@@ -28,6 +28,7 @@ export function WheelSheet({ title, labels, startIndex, onConfirm, onCancel }: W
         selectedIndex={movedIndex ?? startIndex}
         onSelect={setMovedIndex}
         accessibilityLabel={title}
+        maxHeight={WHEEL_SHEET_HEIGHT}
       />
     </SheetFrame>
   );
@@ -63,6 +64,7 @@ export function DateWheelSheet({ title, initial, minDate, maxDate, onConfirm, on
             selectedIndex={Math.max(0, days.indexOf(day))}
             onSelect={(index) => change(year, month, days[index] ?? day)}
             accessibilityLabel="Gün"
+            maxHeight={DATE_SHEET_HEIGHT}
           />
         </View>
         <View style={styles.monthColumn}>
@@ -71,6 +73,7 @@ export function DateWheelSheet({ title, initial, minDate, maxDate, onConfirm, on
             selectedIndex={Math.max(0, months.indexOf(month))}
             onSelect={(index) => change(year, months[index] ?? month, day)}
             accessibilityLabel="Ay"
+            maxHeight={DATE_SHEET_HEIGHT}
           />
         </View>
         <View style={styles.yearColumn}>
@@ -79,6 +82,7 @@ export function DateWheelSheet({ title, initial, minDate, maxDate, onConfirm, on
             selectedIndex={Math.max(0, years.indexOf(year))}
             onSelect={(index) => change(years[index] ?? year, month, day)}
             accessibilityLabel="Yıl"
+            maxHeight={DATE_SHEET_HEIGHT}
           />
         </View>
       </View>
