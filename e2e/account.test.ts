@@ -165,9 +165,9 @@ describe('font scale button', () => {
       for (let x = start.x + 25; x > 60; x -= 20) await page.mouse.move(x, start.y + 25);
       await page.mouse.move(100, start.y + 25);
       await page.mouse.up();
-      await page.waitForTimeout(400);
-      const docked = await fab.boundingBox();
-      assert.equal(Math.round(docked?.x ?? -1), 12);
+      await eventually(async () => {
+        assert.equal(Math.round((await fab.boundingBox())?.x ?? -1), 12);
+      });
       assert.equal(await page.getByText('Yazı boyutu', { exact: true }).count(), 0, 'the drag did not open the sheet');
 
       await page.reload();

@@ -50,7 +50,7 @@ async function pickOnWheel(label: string, row?: string): Promise<void> {
   if (row !== undefined) {
     // The sheet is drawn after the page, so its row is the last text of that name.
     await page.getByText(row, { exact: true }).last().click();
-    await page.waitForTimeout(400);
+    await page.locator(`[role="slider"][aria-valuetext="${row}"]`).waitFor();
   }
   await ok.click();
   await ok.waitFor({ state: 'detached' });
