@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, {
+  errorCodes,
   LogController, type FastifyError, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { refuse, ServiceContext } from './context.js';
@@ -12,6 +13,7 @@ import { registerFollowUpRoutes } from './routes/follow-up.js';
 import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
+import { requestLoggerFactory } from './request-logger.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, requireHost } from './transport-guard.js';
 import { ajvOptions, refusalFor, type ValidationIssue } from './validation.js';
@@ -89,6 +91,16 @@ function holdsBrokenText(value: unknown): boolean {
   return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsBrokenText(v));
 }
 
+/**
+ * The poisoning checks of Fastify's JSON parser look for "__proto__" or "constructor" keys,
+ * however escaped, and it drops a leading BOM. A text with no escape (checked by the caller),
+ * no BOM and neither word holds nothing for them, and plain JSON.parse gives the same result.
+ * Nearly every body is such a text, and the checks are a large part of a save's cost.
+ */
+function holdsNoPoisonSuspect(text: string): boolean {
+  return text.charCodeAt(0) !== 0xfeff && !text.includes('__proto__') && !text.includes('constructor');
+}
+
 class BrokenTextError extends Error {
   readonly statusCode = 400;
   readonly code = 'VELNORA_BROKEN_TEXT';
@@ -127,6 +139,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     },
     // Each request is logged only when it fails; account events have their own lines.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustSetting(config.trustProxy),
     ajv: ajvOptions,
@@ -200,9 +213,21 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
       done(null, undefined);
       return;
     }
+    const escaped = text.includes('\\u');
+    if (!escaped && holdsNoPoisonSuspect(text)) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
+        return;
+      }
+      done(null, parsed);
+      return;
+    }
     jsonParser(request, text, (err, parsed) => {
       if (err) done(err, undefined);
-      else if (text.includes('\\u') && holdsBrokenText(parsed)) done(new BrokenTextError('lone surrogate'), undefined);
+      else if (escaped && holdsBrokenText(parsed)) done(new BrokenTextError('lone surrogate'), undefined);
       else done(null, parsed);
     });
   });

@@ -1,7 +1,7 @@
 /**
  * The database writer thread. Each commit waits for the disk (synchronous=FULL); here that
  * wait does not stop the main thread from reading and answering, and the writes that
- * arrive meanwhile go into the next commit together. An answer goes back only after the
+ * arrive meanwhile come as the next batch, one commit. An answer goes back only after the
  * commit that holds its write.
  */
 import { parentPort, workerData } from 'node:worker_threads';
@@ -15,11 +15,8 @@ if (port === null) throw new Error('write-worker must run as a worker thread');
 const db = new Database((workerData as { file: string }).file);
 configureConnection(db);
 const store = new Store(db);
-let pending: WriteRequest[] = [];
 
-function flush(): void {
-  const batch = pending;
-  pending = [];
+function commit(batch: WriteRequest[]): void {
   const results: WriteResult[] = [];
   try {
     db.transaction(() => {
@@ -43,12 +40,9 @@ function flush(): void {
 
 port.on('message', (message: WriteRequest[] | 'close') => {
   if (message === 'close') {
-    if (pending.length > 0) flush();
     db.close();
     port.close();
     return;
   }
-  const wasEmpty = pending.length === 0;
-  pending.push(...message);
-  if (wasEmpty) setImmediate(flush);
+  commit(message);
 });

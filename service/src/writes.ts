@@ -56,20 +56,28 @@ export class Writer {
   private nextId = 1;
   private closed: Promise<void> | null = null;
   private failure: Error | null = null;
-  /** Writes of this event-loop turn, handed over in one message. */
+  /**
+   * Writes not yet handed over. One batch is with the thread at a time: the writes that arrive
+   * while it commits are handed over together once it answers, as one message and one commit.
+   */
   private outbox: WriteRequest[] = [];
+  private inFlight = false;
 
   constructor(file: string) {
     const entry = workerEntry();
     this.worker = new Worker(entry.code, { eval: entry.eval, workerData: { file } });
     this.worker.on('message', (results: WriteResult[]) => {
+      this.inFlight = false;
       for (const r of results) {
         const w = this.waiting.get(r.id);
         this.waiting.delete(r.id);
         if (r.ok) w?.resolve(r.value);
         else w?.reject(new Error(`write failed: ${r.error}`));
       }
-      if (this.waiting.size === 0) this.worker.unref();
+      // What came in during that commit goes over as the next one.
+      if (this.outbox.length > 0) this.send();
+      // Once closing, the thread stays ref'd until it has ended, or close() would never settle.
+      if (this.waiting.size === 0 && this.closed === null) this.worker.unref();
     });
     this.worker.on('error', (err) => {
       this.failure = err;
@@ -88,14 +96,17 @@ export class Writer {
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.outbox.push({ ...write, id });
-      if (this.outbox.length === 1) setImmediate(() => this.send());
+      // The rest of this event-loop turn's writes join it before it goes.
+      if (this.outbox.length === 1 && !this.inFlight) setImmediate(() => this.send());
     });
   }
 
   private send(): void {
+    if (this.inFlight || this.outbox.length === 0) return;
     const batch = this.outbox;
     this.outbox = [];
-    if (batch.length > 0) this.worker.postMessage(batch);
+    this.inFlight = true;
+    this.worker.postMessage(batch);
   }
 
   upsertLog(patientId: number, values: DailyLogValue[], notice: string | null, now: string): Promise<void> {
@@ -115,7 +126,9 @@ export class Writer {
       }
       this.worker.ref();
       this.worker.once('exit', () => resolve());
-      this.send();
+      // The thread commits what it is sent before it reads the close.
+      if (this.outbox.length > 0) this.worker.postMessage(this.outbox);
+      this.outbox = [];
       this.worker.postMessage('close');
     });
     return this.closed;

@@ -81,6 +81,26 @@ describe('one origin: the API and the web build', () => {
     const noBody = await t.call('POST', '/api/auth/login');
     assert.deepEqual([noBody.status, noBody.body], [400, { ok: false, message: 'E-posta ve şifre gereklidir.' }]);
   });
+
+  test('a body is read the same whether or not it holds escapes, a BOM or the poisoning keys', async () => {
+    const badJson = 'İstek gövdesi geçerli bir JSON değil.';
+    const cases: [string, string, number][] = [
+      ['plain', '{"email":"yok@ornek.com","password":"parola-123"}', 401],
+      ['escaped letters', '{"email":"\\u0079ok@ornek.com","password":"parola-123"}', 401],
+      ['a BOM first', '\uFEFF{"email":"yok@ornek.com","password":"parola-123"}', 401],
+      ['the words as values', '{"email":"yok@ornek.com","password":"constructor __proto__"}', 401],
+      ['a __proto__ key', '{"email":"yok@ornek.com","password":"x","__proto__":{"x":1}}', 400],
+      ['an escaped __proto__ key', '{"email":"yok@ornek.com","password":"x","\\u005f_proto__":{"x":1}}', 400],
+      ['a constructor key', '{"email":"yok@ornek.com","password":"x","constructor":{"prototype":{"x":1}}}', 400],
+      ['a trailing comma', '{"email":"yok@ornek.com","password":"x",}', 400],
+    ];
+    for (const [name, raw, status] of cases) {
+      const res = await t.call('POST', '/api/auth/login', { raw });
+      assert.equal(res.status, status, name);
+      assert.equal(res.body.ok, false, name);
+      assert.equal(res.body.message === badJson, status === 400, `${name}: ${String(res.body.message)}`);
+    }
+  });
 });
 
 describe('without a web build', () => {

@@ -38,12 +38,17 @@ const qorSchema = object(
 
 type QorBody = { response_date: string } & Record<string, number | string>;
 
-/** An answer whose `log` member is written by `dailyLogJson`, after the other members. */
-function sendWithLog(reply: FastifyReply, members: Record<string, unknown>, log: DailyLogRecord | null): FastifyReply {
-  const head = JSON.stringify(members).slice(0, -1);
-  const logText = log === null ? 'null' : dailyLogJson(log);
-  return reply.type(JSON_TYPE).send(`${head}${head === '{' ? '' : ','}"log":${logText}}`);
+/**
+ * An answer whose `log` member is written by `dailyLogJson`, after the other members; `head`
+ * is the JSON text of those members without its closing brace. Both daily-log answers are
+ * asked for often, so their heads are written out, not stringified each time.
+ */
+function sendWithLog(reply: FastifyReply, head: string, log: DailyLogRecord | null): FastifyReply {
+  return reply.type(JSON_TYPE).send(`${head},"log":${log === null ? 'null' : dailyLogJson(log)}}`);
 }
+
+const READ_HEAD = '{"ok":true';
+const SAVED_HEAD = JSON.stringify({ ok: true, message: 'Günlük kayıt kaydedildi.' }).slice(0, -1);
 
 export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
@@ -80,7 +85,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
 
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request, reply) => {
     const row = store.logByDate(request.patientId, request.query.date);
-    return sendWithLog(reply, { ok: true }, row ? dailyLogFromRow(row) : null);
+    return sendWithLog(reply, READ_HEAD, row ? dailyLogFromRow(row) : null);
   });
 
   app.post<{ Body: DailyLogRecord }>('/patient/daily-log', { ...auth, schema: { body: dailyLogBodySchema } }, async (request, reply) => {
@@ -95,9 +100,8 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     const log = normaliseDailyLog(request.body, day);
     const notice = patientNotice(log);
     await ctx.saveLog(request.patientId, dailyLogValues(log), notice);
-    const answer: Record<string, unknown> = { ok: true, message: 'Günlük kayıt kaydedildi.', postop_day: day };
-    if (notice !== null) answer.patient_notice = notice;
-    return sendWithLog(reply, answer, log);
+    const head = `${SAVED_HEAD},"postop_day":${day}${notice === null ? '' : `,"patient_notice":${JSON.stringify(notice)}`}`;
+    return sendWithLog(reply, head, log);
   });
 
   app.get('/patient/qor15', auth, async (request) => {

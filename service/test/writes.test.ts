@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { DAILY_LOG_COLUMNS, type DailyLogValue } from '../src/daily-log.js';
+import { openDatabase, Store, type Db } from '../src/db.js';
+import { Writer } from '../src/writes.js';
+
+const NOW = '2024-05-03T10:00:00+03:00';
+
+function values(date: string, agri: number): DailyLogValue[] {
+  const row: Record<string, DailyLogValue> = {
+    log_date: date, agri, bulanti: 0, yorgunluk: 0, onceki_gun_his: 'iyi', kusma: 0, kusma_siklik: 0, istah: 'iyi',
+    bagirsak_hareketi: 1, kabizlik: 0, ishal: 0, ishal_siklik: null, uyku_kalitesi: 'iyi', mobilizasyon: 'yurume',
+    sivi_alimi: 'yeterli', vucut_sicakligi: null, tansiyon_sistolik: null, tansiyon_diastolik: null, nabiz: null, solunum: null,
+    spo2: null, yara_durumu: 'Yok', dren_durumu: '', ilac_kullanimi: '', diger_semptomlar: '',
+  };
+  return DAILY_LOG_COLUMNS.map((c) => row[c] ?? null);
+}
+
+describe('the writer thread', () => {
+  let dir: string;
+  let db: Db;
+  let patientId: number;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-writes-'));
+    db = openDatabase(dir);
+    patientId = new Store(db).insertPatient({ email: 'yazan@ornek.com', ad_soyad: 'Yazan', password_hash: 'x', now: NOW });
+  });
+  after(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const stored = (): { log_date: string; agri: number }[] =>
+    db.prepare('SELECT log_date, agri FROM daily_logs WHERE patient_id = ? ORDER BY log_date').all(patientId) as { log_date: string; agri: number }[];
+
+  test('writes sent while a commit runs all land, the last one for a day winning; a failing one fails alone', async () => {
+    const writer = new Writer(db.name);
+    try {
+      const first = writer.upsertLog(patientId, values('2024-05-01', 1), null, NOW);
+      // These arrive while the first batch is with the thread, in a later turn of the event loop.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const later = Array.from({ length: 40 }, (_, i) => writer.upsertLog(patientId, values(`2024-05-0${2 + (i % 3)}`, i % 11), null, NOW));
+      const broken = writer.upsertLog(999_999, values('2024-05-01', 5), null, NOW);
+      const afterBroken = writer.upsertLog(patientId, values('2024-05-05', 9), null, NOW);
+      await Promise.all([first, ...later, afterBroken]);
+      await assert.rejects(broken, /write failed: FOREIGN KEY/);
+      assert.deepEqual(stored(), [
+        { log_date: '2024-05-01', agri: 1 },
+        { log_date: '2024-05-02', agri: 39 % 11 },
+        { log_date: '2024-05-03', agri: 37 % 11 },
+        { log_date: '2024-05-04', agri: 38 % 11 },
+        { log_date: '2024-05-05', agri: 9 },
+      ]);
+    } finally {
+      await writer.close();
+    }
+  });
+
+  test('closing commits what was still waiting to be sent', async () => {
+    const writer = new Writer(db.name);
+    const first = writer.upsertLog(patientId, values('2024-05-06', 2), null, NOW);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const waiting = writer.upsertLog(patientId, values('2024-05-07', 3), null, NOW);
+    await writer.close();
+    await Promise.all([first, waiting]);
+    assert.deepEqual(stored().slice(-2), [
+      { log_date: '2024-05-06', agri: 2 },
+      { log_date: '2024-05-07', agri: 3 },
+    ]);
+    await assert.rejects(writer.upsertLog(patientId, values('2024-05-08', 4), null, NOW), /writer closed/);
+  });
+});
