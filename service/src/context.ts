@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } from './auth.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
-import type { DailyLogValue } from './daily-log.js';
+import type { DailyLogValue, SaveLogOutcome } from './daily-log.js';
 import type { PatientProfile, PatientRow, Store } from './db.js';
 import { Writer } from './writes.js';
 
@@ -77,10 +77,10 @@ export class ServiceContext {
     return p;
   }
 
-  /** Stores a daily log through the writer thread; the period read before it is then stale. */
-  async saveLog(patientId: number, values: DailyLogValue[], notice: string | null): Promise<void> {
+  /** Checks and stores a daily log through the writer thread; the period read before it is then stale. */
+  async saveLog(patientId: number, values: DailyLogValue[], postopDay: number): Promise<SaveLogOutcome> {
     try {
-      await this.writes.upsertLog(patientId, values, notice, this.timestamp());
+      return await this.writes.saveLog(patientId, values, postopDay, this.timestamp());
     } finally {
       this.store.forgetPeriod(patientId);
     }

@@ -247,6 +247,46 @@ export function dailyLogValues(log: DailyLogRecord): DailyLogValue[] {
   });
 }
 
+/** The record back from its storage form (`dailyLogValues`). */
+export function dailyLogFromValues(values: readonly DailyLogValue[]): DailyLogRecord {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < DAILY_LOG_COLUMNS.length; i++) {
+    const k = DAILY_LOG_COLUMNS[i] as DailyLogColumn;
+    const v = values[i] ?? null;
+    out[k] = BOOLEAN_KEYS.has(k) ? v === 1 : v;
+  }
+  return out as unknown as DailyLogRecord;
+}
+
+const SAVED_HEAD = JSON.stringify({ ok: true, message: 'Günlük kayıt kaydedildi.' }).slice(0, -1);
+
+/** The answer to a saved log: its postoperative day, the notice if any, and the record as kept. */
+export function savedLogAnswer(log: DailyLogRecord, postopDay: number, notice: string | null): string {
+  const noticeMember = notice === null ? '' : `,"patient_notice":${JSON.stringify(notice)}`;
+  return `${SAVED_HEAD},"postop_day":${postopDay}${noticeMember},"log":${dailyLogJson(log)}}`;
+}
+
+export type SaveLogOutcome = { refusal: string } | { answer: string };
+
+/**
+ * A log the patient sent, once its day is known to be in the period and begun: refused by the
+ * rules that span keys, or kept (normalised, with its notice) and answered. It runs on the
+ * writer thread, beside the write itself, so the thread that reads every request does not
+ * spend its time on it.
+ */
+export function saveDailyLog(
+  store: (values: DailyLogValue[], notice: string | null) => void,
+  sent: DailyLogRecord,
+  postopDay: number,
+): SaveLogOutcome {
+  const refusal = dailyLogRefusal(sent, postopDay);
+  if (refusal !== null) return { refusal };
+  const log = normaliseDailyLog(sent, postopDay);
+  const notice = patientNotice(log);
+  store(dailyLogValues(log), notice);
+  return { answer: savedLogAnswer(log, postopDay, notice) };
+}
+
 export function dailyLogFromRow(row: Record<string, unknown>): DailyLogRecord {
   const out: Record<string, unknown> = {};
   for (const k of DAILY_LOG_COLUMNS) {

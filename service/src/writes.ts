@@ -1,10 +1,10 @@
 import { Worker } from 'node:worker_threads';
-import type { DailyLogValue } from './daily-log.js';
+import { dailyLogFromValues, saveDailyLog, type DailyLogValue, type SaveLogOutcome } from './daily-log.js';
 import type { MessageRow, Store } from './db.js';
 
 /** The writes that the writer thread runs, by name, with plain (cloneable) arguments. */
 export type WriteOp =
-  | { op: 'upsertLog'; patientId: number; values: DailyLogValue[]; notice: string | null; now: string }
+  | { op: 'saveLog'; patientId: number; values: DailyLogValue[]; postopDay: number; now: string }
   | {
       op: 'insertPatientMessage';
       patientId: number;
@@ -25,9 +25,12 @@ export type WriteResult = { id: number; ok: true; value: unknown } | { id: numbe
 /** Runs one write inside the writer's transaction. */
 export function runWrite(store: Store, w: WriteOp): unknown {
   switch (w.op) {
-    case 'upsertLog':
-      store.upsertLog(w.patientId, w.values, w.notice, w.now);
-      return null;
+    case 'saveLog':
+      return saveDailyLog(
+        (values, notice) => store.upsertLog(w.patientId, values, notice, w.now),
+        dailyLogFromValues(w.values),
+        w.postopDay,
+      ) satisfies SaveLogOutcome;
     case 'insertPatientMessage': {
       // Counted in the same transaction as the insert: writes arriving together cannot
       // all slip under the limit.
@@ -109,8 +112,9 @@ export class Writer {
     this.worker.postMessage(batch);
   }
 
-  upsertLog(patientId: number, values: DailyLogValue[], notice: string | null, now: string): Promise<void> {
-    return this.run({ op: 'upsertLog', patientId, values, notice, now }).then(() => undefined);
+  /** A log as sent (in storage form), for a day of the period that has begun. */
+  saveLog(patientId: number, values: DailyLogValue[], postopDay: number, now: string): Promise<SaveLogOutcome> {
+    return this.run({ op: 'saveLog', patientId, values, postopDay, now }) as Promise<SaveLogOutcome>;
   }
 
   insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome> {

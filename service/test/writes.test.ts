@@ -3,18 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DAILY_LOG_COLUMNS, type DailyLogValue } from '../src/daily-log.js';
+import { DAILY_LOG_COLUMNS, DAILY_LOG_REFUSALS, type DailyLogValue } from '../src/daily-log.js';
 import { openDatabase, Store, type Db } from '../src/db.js';
 import { Writer } from '../src/writes.js';
 
 const NOW = '2024-05-03T10:00:00+03:00';
 
-function values(date: string, agri: number): DailyLogValue[] {
+function values(date: string, agri: number, changes: Record<string, DailyLogValue> = {}): DailyLogValue[] {
   const row: Record<string, DailyLogValue> = {
     log_date: date, agri, bulanti: 0, yorgunluk: 0, onceki_gun_his: 'iyi', kusma: 0, kusma_siklik: 0, istah: 'iyi',
     bagirsak_hareketi: 1, kabizlik: 0, ishal: 0, ishal_siklik: null, uyku_kalitesi: 'iyi', mobilizasyon: 'yurume',
     sivi_alimi: 'yeterli', vucut_sicakligi: null, tansiyon_sistolik: null, tansiyon_diastolik: null, nabiz: null, solunum: null,
-    spo2: null, yara_durumu: 'Yok', dren_durumu: '', ilac_kullanimi: '', diger_semptomlar: '',
+    spo2: null, yara_durumu: 'Yok', dren_durumu: '', ilac_kullanimi: '', diger_semptomlar: '', ...changes,
   };
   return DAILY_LOG_COLUMNS.map((c) => row[c] ?? null);
 }
@@ -36,17 +36,20 @@ describe('the writer thread', () => {
   const stored = (): { log_date: string; agri: number }[] =>
     db.prepare('SELECT log_date, agri FROM daily_logs WHERE patient_id = ? ORDER BY log_date').all(patientId) as { log_date: string; agri: number }[];
 
-  test('writes sent while a commit runs all land, the last one for a day winning; a failing one fails alone', async () => {
+  test('logs sent while a commit runs all land, the last one for a day winning; a refused or failing one fails alone', async () => {
     const writer = new Writer(db.name);
     try {
-      const first = writer.upsertLog(patientId, values('2024-05-01', 1), null, NOW);
+      const first = writer.saveLog(patientId, values('2024-05-01', 1), 3, NOW);
       // These arrive while the first batch is with the thread, in a later turn of the event loop.
       await new Promise<void>((resolve) => setImmediate(resolve));
-      const later = Array.from({ length: 40 }, (_, i) => writer.upsertLog(patientId, values(`2024-05-0${2 + (i % 3)}`, i % 11), null, NOW));
-      const broken = writer.upsertLog(999_999, values('2024-05-01', 5), null, NOW);
-      const afterBroken = writer.upsertLog(patientId, values('2024-05-05', 9), null, NOW);
-      await Promise.all([first, ...later, afterBroken]);
-      await assert.rejects(broken, /write failed: FOREIGN KEY/);
+      const later = Array.from({ length: 40 }, (_, i) => writer.saveLog(patientId, values(`2024-05-0${2 + (i % 3)}`, i % 11), 3, NOW));
+      const broken = assert.rejects(writer.saveLog(999_999, values('2024-05-01', 5), 3, NOW), /write failed: FOREIGN KEY/);
+      const refused = writer.saveLog(patientId, values('2024-05-01', 5, { ishal: 1, ishal_siklik: null }), 3, NOW);
+      const afterBroken = writer.saveLog(patientId, values('2024-05-05', 9), 3, NOW);
+      const answers = await Promise.all([first, ...later, afterBroken]);
+      assert.ok(answers.every((a) => 'answer' in a && a.answer.startsWith('{"ok":true,"message":"Günlük kayıt kaydedildi.","postop_day":3,')));
+      await broken;
+      assert.deepEqual(await refused, { refusal: DAILY_LOG_REFUSALS.ishalSiklikMissing });
       assert.deepEqual(stored(), [
         { log_date: '2024-05-01', agri: 1 },
         { log_date: '2024-05-02', agri: 39 % 11 },
@@ -61,15 +64,15 @@ describe('the writer thread', () => {
 
   test('closing commits what was still waiting to be sent', async () => {
     const writer = new Writer(db.name);
-    const first = writer.upsertLog(patientId, values('2024-05-06', 2), null, NOW);
+    const first = writer.saveLog(patientId, values('2024-05-06', 2), 3, NOW);
     await new Promise<void>((resolve) => setImmediate(resolve));
-    const waiting = writer.upsertLog(patientId, values('2024-05-07', 3), null, NOW);
+    const waiting = writer.saveLog(patientId, values('2024-05-07', 3), 3, NOW);
     await writer.close();
     await Promise.all([first, waiting]);
     assert.deepEqual(stored().slice(-2), [
       { log_date: '2024-05-06', agri: 2 },
       { log_date: '2024-05-07', agri: 3 },
     ]);
-    await assert.rejects(writer.upsertLog(patientId, values('2024-05-08', 4), null, NOW), /writer closed/);
+    await assert.rejects(writer.saveLog(patientId, values('2024-05-08', 4), 3, NOW), /writer closed/);
   });
 });

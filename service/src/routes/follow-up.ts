@@ -6,10 +6,7 @@ import {
   dailyLogFromRow,
   dailyLogJson,
   dailyLogQuerySchema,
-  dailyLogRefusal,
   dailyLogValues,
-  normaliseDailyLog,
-  patientNotice,
   type DailyLogRecord,
 } from '../daily-log.js';
 import { daysBetween } from '../days.js';
@@ -40,15 +37,13 @@ type QorBody = { response_date: string } & Record<string, number | string>;
 
 /**
  * An answer whose `log` member is written by `dailyLogJson`, after the other members; `head`
- * is the JSON text of those members without its closing brace. Both daily-log answers are
- * asked for often, so their heads are written out, not stringified each time.
+ * is the JSON text of those members without its closing brace.
  */
 function sendWithLog(reply: FastifyReply, head: string, log: DailyLogRecord | null): FastifyReply {
   return reply.type(JSON_TYPE).send(`${head},"log":${log === null ? 'null' : dailyLogJson(log)}}`);
 }
 
 const READ_HEAD = '{"ok":true';
-const SAVED_HEAD = JSON.stringify({ ok: true, message: 'Günlük kayıt kaydedildi.' }).slice(0, -1);
 
 export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
@@ -95,13 +90,9 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     const day = postopDayOf(op, date);
     if (day === null) return refuse(reply, 400, R.outsidePeriod);
     if (date > ctx.today()) return refuse(reply, 400, R.future);
-    const refusal = dailyLogRefusal(request.body, day);
-    if (refusal !== null) return refuse(reply, 400, refusal);
-    const log = normaliseDailyLog(request.body, day);
-    const notice = patientNotice(log);
-    await ctx.saveLog(request.patientId, dailyLogValues(log), notice);
-    const head = `${SAVED_HEAD},"postop_day":${day}${notice === null ? '' : `,"patient_notice":${JSON.stringify(notice)}`}`;
-    return sendWithLog(reply, head, log);
+    const outcome = await ctx.saveLog(request.patientId, dailyLogValues(request.body), day);
+    if ('refusal' in outcome) return refuse(reply, 400, outcome.refusal);
+    return reply.type(JSON_TYPE).send(outcome.answer);
   });
 
   app.get('/patient/qor15', auth, async (request) => {
