@@ -266,7 +266,10 @@ export function savedLogAnswer(log: DailyLogRecord, postopDay: number, notice: s
   return `${SAVED_HEAD},"postop_day":${postopDay}${noticeMember},"log":${dailyLogJson(log)}}`;
 }
 
-export type SaveLogOutcome = { refusal: string } | { answer: string };
+/** A refusal, or the answer's UTF-8 bytes, ready to send. */
+export type SaveLogOutcome = { refusal: string } | { answer: Uint8Array };
+
+const utf8 = new TextEncoder();
 
 /**
  * A log the patient sent, once its day is known to be in the period and begun: refused by the
@@ -284,7 +287,9 @@ export function saveDailyLog(
   const log = normaliseDailyLog(sent, postopDay);
   const notice = patientNotice(log);
   store(dailyLogValues(log), notice);
-  return { answer: savedLogAnswer(log, postopDay, notice) };
+  // Encoded here, so the reading thread neither measures nor encodes the text; a buffer of
+  // its own (not a slice of Node's shared pool), so only these bytes cross between threads.
+  return { answer: utf8.encode(savedLogAnswer(log, postopDay, notice)) };
 }
 
 export function dailyLogFromRow(row: Record<string, unknown>): DailyLogRecord {

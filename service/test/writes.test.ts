@@ -47,7 +47,7 @@ describe('the writer thread', () => {
       const refused = writer.saveLog(patientId, values('2024-05-01', 5, { ishal: 1, ishal_siklik: null }), 3, NOW);
       const afterBroken = writer.saveLog(patientId, values('2024-05-05', 9), 3, NOW);
       const answers = await Promise.all([first, ...later, afterBroken]);
-      assert.ok(answers.every((a) => 'answer' in a && a.answer.startsWith('{"ok":true,"message":"Günlük kayıt kaydedildi.","postop_day":3,')));
+      assert.ok(answers.every((a) => 'answer' in a && Buffer.from(a.answer).toString('utf8').startsWith('{"ok":true,"message":"Günlük kayıt kaydedildi.","postop_day":3,')));
       await broken;
       assert.deepEqual(await refused, { refusal: DAILY_LOG_REFUSALS.ishalSiklikMissing });
       assert.deepEqual(stored(), [
