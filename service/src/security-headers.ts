@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
@@ -60,19 +59,17 @@ export interface SecurityHeaderOptions {
 
 /**
  * Every answer is neither sniffed nor referred; pages and files of the web build also carry
- * the policy. JSON answers cannot run or be framed as pages, so they go without it.
+ * the policy. JSON answers cannot run or be framed as pages, so they go without it, and are
+ * never cached. Returns the headers for a request's URL.
  */
-export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+export function securityHeaders(options: SecurityHeaderOptions): (url: string) => Record<string, string> {
   const common: Record<string, string> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
   if (options.tls) common['strict-transport-security'] = 'max-age=31536000';
+  const api: Record<string, string> = { ...common, 'cache-control': 'no-store' };
   const pages: Record<string, string> = {
     ...common,
     'content-security-policy': contentSecurityPolicy(inlineScriptHashes(options.staticDir)),
     'x-frame-options': 'DENY',
   };
-  // A callback hook: it runs on every request, and needs no promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(options.apiPrefix) ? common : pages);
-    done();
-  });
+  return (url) => (url.startsWith(options.apiPrefix) ? api : pages);
 }

@@ -14,8 +14,8 @@ import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
 import { requestLoggerFactory } from './request-logger.js';
-import { registerSecurityHeaders } from './security-headers.js';
-import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, requireHost } from './transport-guard.js';
+import { securityHeaders } from './security-headers.js';
+import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, refuseWithoutHost } from './transport-guard.js';
 import { ajvOptions, refusalFor, type ValidationIssue } from './validation.js';
 import { appPageFor, registerWebBuild } from './web-build.js';
 
@@ -172,7 +172,6 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   const server = app.server as http.Server;
   server.on('checkExpectation', answerExpectation);
   server.on('connect', refuseTunnel);
-  app.addHook('onRequest', requireHost);
   guardConnections(server, {
     maxPerAddress: config.maxConnectionsPerAddress,
     trustedPeers: typeof config.trustProxy === 'number' ? true : config.trustProxy === false ? null : config.trustProxy,
@@ -232,9 +231,12 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     });
   });
 
-  registerSecurityHeaders(app, { tls, staticDir: config.staticDir, apiPrefix: API_PREFIX });
+  // Every request passes this one hook, a callback without a promise: its checks and headers
+  // are one step, not one each.
+  const headersFor = securityHeaders({ tls, staticDir: config.staticDir, apiPrefix: API_PREFIX });
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    if (refuseWithoutHost(request, reply)) return;
+    reply.headers(headersFor(request.url));
     const origin = request.headers.origin;
     if (config.devCorsOrigin !== null && origin === config.devCorsOrigin) {
       reply.header('access-control-allow-origin', origin);

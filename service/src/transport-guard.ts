@@ -120,14 +120,12 @@ export function refuseTunnel(_request: http.IncomingMessage, socket: import('nod
 
 /**
  * HTTP/1.1 requires a Host header. Node checks it itself but answers with an empty body, so
- * its check is turned off and this onRequest hook answers the envelope instead.
+ * its check is turned off and this one answers the envelope instead. True when answered.
  */
-export function requireHost(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  if (request.raw.httpVersion === '1.1' && !request.headers.host) {
-    reply.code(400).header('connection', 'close').send({ ok: false, message: T.badRequest });
-    return;
-  }
-  done();
+export function refuseWithoutHost(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.raw.httpVersion !== '1.1' || request.headers.host) return false;
+  reply.code(400).header('connection', 'close').send({ ok: false, message: T.badRequest });
+  return true;
 }
 
 /** An "Expect" header other than 100-continue: Node would answer 417 with no body. */
