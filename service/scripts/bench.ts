@@ -2,7 +2,7 @@
  * Throughput and latency of the hot endpoints next to a bare Fastify JSON route, in one run
  * on this machine (loopback only, bounded in time):
  *
- *   npm run bench                       # 50 connections, 3 rounds of 3 s per target, after 1 s of warm-up each
+ *   npm run bench                       # 50 connections, 5 rounds of 2 s per target, after 1 s of warm-up each
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench
  *
  * Ratios are each endpoint's requests per second over the bare route's, measured beside it.
@@ -14,10 +14,10 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { SERVICE_ROOT } from '../src/config.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 /** Targets take turns, round after round, so a busy moment of the machine hits them all alike. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '5');
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? '1');
 
 function median(values: number[]): number {
@@ -45,6 +45,8 @@ interface Sample {
 interface Row extends Sample {
   name: string;
   ratio: number;
+  /** Lowest and highest ratio of the pairs. */
+  spread: [number, number];
 }
 
 interface Ready {
@@ -122,21 +124,22 @@ async function main(): Promise<void> {
       runs[i]!.ratios.push(t.rps / b.rps);
     }
   }
-  const summary = (name: string, samples: Sample[], ratio: number): Row => ({
+  const summary = (name: string, samples: Sample[], ratios: number[]): Row => ({
     name,
     rps: median(samples.map((x) => x.rps)),
     p50: median(samples.map((x) => x.p50)),
     p99: median(samples.map((x) => x.p99)),
     cpu: median(samples.map((x) => x.cpu)),
-    ratio,
+    ratio: median(ratios),
+    spread: [Math.min(...ratios), Math.max(...ratios)],
     errors: samples.reduce((n, x) => n + x.errors, 0),
   });
-  const rows = [summary(bare.name, bareRuns, 1), ...targets.map((t, i) => summary(t.name, runs[i]!.samples, median(runs[i]!.ratios)))];
+  const rows = [summary(bare.name, bareRuns, [1]), ...targets.map((t, i) => summary(t.name, runs[i]!.samples, runs[i]!.ratios))];
   process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
-  const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'CPU µs/req', 'non-2xx'];
+  const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'pairs', 'CPU µs/req', 'non-2xx'];
   process.stdout.write(`${'target'.padEnd(30)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
   for (const r of rows) {
-    const cells = [r.rps.toFixed(0), String(r.p50), String(r.p99), r.ratio.toFixed(2), r.cpu.toFixed(0), String(r.errors)];
+    const cells = [r.rps.toFixed(0), String(r.p50), String(r.p99), r.ratio.toFixed(2), `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}`, r.cpu.toFixed(0), String(r.errors)];
     process.stdout.write(`${r.name.padEnd(30)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
   }
   child.kill('SIGTERM');

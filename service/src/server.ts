@@ -1,10 +1,9 @@
-import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, {
   errorCodes,
-  LogController, type FastifyError, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+  LogController, type FastifyError, type FastifyRequest, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { refuse, ServiceContext } from './context.js';
 import { openDatabase, Store, type Db } from './db.js';
@@ -13,6 +12,7 @@ import { registerFollowUpRoutes } from './routes/follow-up.js';
 import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
+import { BODY_TEXTS, readJsonBody } from './json-body.js';
 import { requestLoggerFactory } from './request-logger.js';
 import { securityHeaders } from './security-headers.js';
 import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, refuseWithoutHost } from './transport-guard.js';
@@ -46,11 +46,11 @@ export interface Service {
 
 export const TEXTS = {
   notFound: 'İstenen adres bulunamadı.',
-  badJson: 'İstek gövdesi geçerli bir JSON değil.',
+  badJson: BODY_TEXTS.badJson,
   tooLarge: 'İstek çok büyük.',
   mediaType: 'İstek gövdesi JSON olarak gönderilmelidir.',
   badRequest: 'İstek işlenemedi. Lütfen tekrar deneyin.',
-  badText: 'Gönderilen metin geçersiz karakterler içeriyor. Lütfen metni yeniden yazıp tekrar deneyin.',
+  badText: BODY_TEXTS.badText,
   internal: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
 } as const;
 
@@ -81,29 +81,16 @@ const REDACT = [
   'req.body.fcm_token',
 ];
 
-/** Texts that are not well-formed UTF-16 (a lone surrogate) would be stored as broken UTF-8. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function holdsBrokenText(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsBrokenText);
-  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsBrokenText(v));
-}
-
-/**
- * The poisoning checks of Fastify's JSON parser look for "__proto__" or "constructor" keys,
- * however escaped, and it drops a leading BOM. A text with no escape (checked by the caller),
- * no BOM and neither word holds nothing for them, and plain JSON.parse gives the same result.
- * Nearly every body is such a text, and the checks are a large part of a save's cost.
- */
-function holdsNoPoisonSuspect(text: string): boolean {
-  return text.charCodeAt(0) !== 0xfeff && !text.includes('__proto__') && !text.includes('constructor');
-}
-
 class BrokenTextError extends Error {
   readonly statusCode = 400;
   readonly code = 'VELNORA_BROKEN_TEXT';
+}
+
+/** Fastify's side of `readJsonBody`: its faults become errors that the error handler answers. */
+function jsonBodyParser(_request: FastifyRequest, body: Buffer | string, done: (err: Error | null, value: unknown) => void): void {
+  const read = readJsonBody(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+  if ('value' in read) done(null, read.value);
+  else done(read.fault === 'badText' ? new BrokenTextError('body is not UTF-8 text') : new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
 }
 
 /** Time-outs of the HTTP server: a whole request, its headers, and an idle connection. */
@@ -195,41 +182,8 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   app.decorateRequest('patientId', 0);
   app.decorateRequest('sessionHash', '');
 
-  // The app sends "Content-Type: application/json" on every request, a body-less logout
-  // included; an empty body is no body, not a parse error.
-  // Bytes that are not UTF-8, and escapes that make lone surrogates, are refused rather than
-  // stored as replacement characters.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-    if (!isUtf8(bytes)) {
-      done(new BrokenTextError('body is not UTF-8'), undefined);
-      return;
-    }
-    const text = bytes.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    const escaped = text.includes('\\u');
-    if (!escaped && holdsNoPoisonSuspect(text)) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
-        return;
-      }
-      done(null, parsed);
-      return;
-    }
-    jsonParser(request, text, (err, parsed) => {
-      if (err) done(err, undefined);
-      else if (escaped && holdsBrokenText(parsed)) done(new BrokenTextError('lone surrogate'), undefined);
-      else done(null, parsed);
-    });
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonBodyParser);
 
   // Every request passes this one hook, a callback without a promise: its checks and headers
   // are one step, not one each.
