@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } from './auth.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
-import type { DailyLogValue, SaveLogOutcome } from './daily-log.js';
+import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { PatientProfile, PatientRow, Store } from './db.js';
 import { Writer } from './writes.js';
 
@@ -77,10 +77,10 @@ export class ServiceContext {
     return p;
   }
 
-  /** Checks and stores a daily log through the writer thread; the period read before it is then stale. */
-  async saveLog(patientId: number, values: DailyLogValue[], postopDay: number): Promise<SaveLogOutcome> {
+  /** Reads, checks and stores a daily-log body through the writer thread; the period read before it is then stale. */
+  async saveLog(patientId: number, body: Uint8Array | null, period: IntakePeriod): Promise<IntakeOutcome> {
     try {
-      return await this.writes.saveLog(patientId, values, postopDay, this.timestamp());
+      return await this.writes.saveLog(patientId, body, period, this.timestamp());
     } finally {
       this.store.forgetPeriod(patientId);
     }

@@ -247,17 +247,6 @@ export function dailyLogValues(log: DailyLogRecord): DailyLogValue[] {
   });
 }
 
-/** The record back from its storage form (`dailyLogValues`). */
-export function dailyLogFromValues(values: readonly DailyLogValue[]): DailyLogRecord {
-  const out: Record<string, unknown> = {};
-  for (let i = 0; i < DAILY_LOG_COLUMNS.length; i++) {
-    const k = DAILY_LOG_COLUMNS[i] as DailyLogColumn;
-    const v = values[i] ?? null;
-    out[k] = BOOLEAN_KEYS.has(k) ? v === 1 : v;
-  }
-  return out as unknown as DailyLogRecord;
-}
-
 const SAVED_HEAD = JSON.stringify({ ok: true, message: 'Günlük kayıt kaydedildi.' }).slice(0, -1);
 
 /** The answer to a saved log: its postoperative day, the notice if any, and the record as kept. */

@@ -1,10 +1,10 @@
 import { Worker } from 'node:worker_threads';
-import { dailyLogFromValues, saveDailyLog, type DailyLogValue, type SaveLogOutcome } from './daily-log.js';
+import { takeDailyLog, type IntakeOutcome, type IntakePeriod } from './daily-log-intake.js';
 import type { MessageRow, Store } from './db.js';
 
 /** The writes that the writer thread runs, by name, with plain (cloneable) arguments. */
 export type WriteOp =
-  | { op: 'saveLog'; patientId: number; values: DailyLogValue[]; postopDay: number; now: string }
+  | { op: 'saveLog'; patientId: number; body: Uint8Array | null; period: IntakePeriod; now: string }
   | {
       op: 'insertPatientMessage';
       patientId: number;
@@ -26,11 +26,7 @@ export type WriteResult = { id: number; ok: true; value: unknown } | { id: numbe
 export function runWrite(store: Store, w: WriteOp): unknown {
   switch (w.op) {
     case 'saveLog':
-      return saveDailyLog(
-        (values, notice) => store.upsertLog(w.patientId, values, notice, w.now),
-        dailyLogFromValues(w.values),
-        w.postopDay,
-      ) satisfies SaveLogOutcome;
+      return takeDailyLog((values, notice) => store.upsertLog(w.patientId, values, notice, w.now), w.body, w.period) satisfies IntakeOutcome;
     case 'insertPatientMessage': {
       // Counted in the same transaction as the insert: writes arriving together cannot
       // all slip under the limit.
@@ -112,9 +108,9 @@ export class Writer {
     this.worker.postMessage(batch);
   }
 
-  /** A log as sent (in storage form), for a day of the period that has begun. */
-  saveLog(patientId: number, values: DailyLogValue[], postopDay: number, now: string): Promise<SaveLogOutcome> {
-    return this.run({ op: 'saveLog', patientId, values, postopDay, now }) as Promise<SaveLogOutcome>;
+  /** A daily-log body as it arrived (its bytes, or null for none), read, checked and stored there. */
+  saveLog(patientId: number, body: Uint8Array | null, period: IntakePeriod, now: string): Promise<IntakeOutcome> {
+    return this.run({ op: 'saveLog', patientId, body, period, now }) as Promise<IntakeOutcome>;
   }
 
   insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome> {

@@ -3,21 +3,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DAILY_LOG_COLUMNS, DAILY_LOG_REFUSALS, type DailyLogValue } from '../src/daily-log.js';
+import { DAILY_LOG_REFUSALS } from '../src/daily-log.js';
 import { openDatabase, Store, type Db } from '../src/db.js';
 import { Writer } from '../src/writes.js';
 
 const NOW = '2024-05-03T10:00:00+03:00';
 
-function values(date: string, agri: number, changes: Record<string, DailyLogValue> = {}): DailyLogValue[] {
-  const row: Record<string, DailyLogValue> = {
-    log_date: date, agri, bulanti: 0, yorgunluk: 0, onceki_gun_his: 'iyi', kusma: 0, kusma_siklik: 0, istah: 'iyi',
-    bagirsak_hareketi: 1, kabizlik: 0, ishal: 0, ishal_siklik: null, uyku_kalitesi: 'iyi', mobilizasyon: 'yurume',
+/** A daily-log body for `date` (days 3 to 7 of a period that began on 2024-04-28), as the app sends it. */
+function body(date: string, agri: number, changes: Record<string, unknown> = {}): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({
+    log_date: date, agri, bulanti: 0, yorgunluk: 0, onceki_gun_his: 'iyi', kusma: false, kusma_siklik: 0, istah: 'iyi',
+    bagirsak_hareketi: true, kabizlik: false, ishal: false, ishal_siklik: null, uyku_kalitesi: 'iyi', mobilizasyon: 'yurume',
     sivi_alimi: 'yeterli', vucut_sicakligi: null, tansiyon_sistolik: null, tansiyon_diastolik: null, nabiz: null, solunum: null,
     spo2: null, yara_durumu: 'Yok', dren_durumu: '', ilac_kullanimi: '', diger_semptomlar: '', ...changes,
-  };
-  return DAILY_LOG_COLUMNS.map((c) => row[c] ?? null);
+  }));
 }
+
+const PERIOD = { operationDate: '2024-04-28', today: '2024-05-05' };
 
 describe('the writer thread', () => {
   let dir: string;
@@ -39,17 +41,17 @@ describe('the writer thread', () => {
   test('logs sent while a commit runs all land, the last one for a day winning; a refused or failing one fails alone', async () => {
     const writer = new Writer(db.name);
     try {
-      const first = writer.saveLog(patientId, values('2024-05-01', 1), 3, NOW);
+      const first = writer.saveLog(patientId, body('2024-05-01', 1), PERIOD, NOW);
       // These arrive while the first batch is with the thread, in a later turn of the event loop.
       await new Promise<void>((resolve) => setImmediate(resolve));
-      const later = Array.from({ length: 40 }, (_, i) => writer.saveLog(patientId, values(`2024-05-0${2 + (i % 3)}`, i % 11), 3, NOW));
-      const broken = assert.rejects(writer.saveLog(999_999, values('2024-05-01', 5), 3, NOW), /write failed: FOREIGN KEY/);
-      const refused = writer.saveLog(patientId, values('2024-05-01', 5, { ishal: 1, ishal_siklik: null }), 3, NOW);
-      const afterBroken = writer.saveLog(patientId, values('2024-05-05', 9), 3, NOW);
+      const later = Array.from({ length: 40 }, (_, i) => writer.saveLog(patientId, body(`2024-05-0${2 + (i % 3)}`, i % 11), PERIOD, NOW));
+      const broken = assert.rejects(writer.saveLog(999_999, body('2024-05-01', 5), PERIOD, NOW), /write failed: FOREIGN KEY/);
+      const refused = writer.saveLog(patientId, body('2024-05-01', 5, { ishal: true, ishal_siklik: null }), PERIOD, NOW);
+      const afterBroken = writer.saveLog(patientId, body('2024-05-05', 9), PERIOD, NOW);
       const answers = await Promise.all([first, ...later, afterBroken]);
-      assert.ok(answers.every((a) => 'answer' in a && Buffer.from(a.answer).toString('utf8').startsWith('{"ok":true,"message":"Günlük kayıt kaydedildi.","postop_day":3,')));
+      assert.ok(answers.every((a) => 'answer' in a && /^\{"ok":true,"message":"Günlük kayıt kaydedildi\.","postop_day":[3-7],/.test(Buffer.from(a.answer).toString('utf8'))));
       await broken;
-      assert.deepEqual(await refused, { refusal: DAILY_LOG_REFUSALS.ishalSiklikMissing });
+      assert.deepEqual(await refused, { status: 400, message: DAILY_LOG_REFUSALS.ishalSiklikMissing });
       assert.deepEqual(stored(), [
         { log_date: '2024-05-01', agri: 1 },
         { log_date: '2024-05-02', agri: 39 % 11 },
@@ -64,15 +66,15 @@ describe('the writer thread', () => {
 
   test('closing commits what was still waiting to be sent', async () => {
     const writer = new Writer(db.name);
-    const first = writer.saveLog(patientId, values('2024-05-06', 2), 3, NOW);
+    const first = writer.saveLog(patientId, body('2024-05-04', 2), PERIOD, NOW);
     await new Promise<void>((resolve) => setImmediate(resolve));
-    const waiting = writer.saveLog(patientId, values('2024-05-07', 3), 3, NOW);
+    const waiting = writer.saveLog(patientId, body('2024-05-05', 3), PERIOD, NOW);
     await writer.close();
     await Promise.all([first, waiting]);
     assert.deepEqual(stored().slice(-2), [
-      { log_date: '2024-05-06', agri: 2 },
-      { log_date: '2024-05-07', agri: 3 },
+      { log_date: '2024-05-04', agri: 2 },
+      { log_date: '2024-05-05', agri: 3 },
     ]);
-    await assert.rejects(writer.saveLog(patientId, values('2024-05-08', 4), 3, NOW), /writer closed/);
+    await assert.rejects(writer.saveLog(patientId, body('2024-05-08', 4), PERIOD, NOW), /writer closed/);
   });
 });

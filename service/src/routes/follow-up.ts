@@ -1,20 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
 import {
-  DAILY_LOG_REFUSALS,
-  dailyLogBodySchema,
   dailyLogFromRow,
   dailyLogJson,
   dailyLogQuerySchema,
-  dailyLogValues,
   type DailyLogRecord,
 } from '../daily-log.js';
 import { daysBetween } from '../days.js';
 import type { FollowUpPeriod } from '../db.js';
-import { followUpDays, operationDateOf, periodEnd, postopDayOf, summarise, type CalendarDay } from '../follow-up.js';
+import { followUpDays, operationDateOf, periodEnd, summarise, type CalendarDay } from '../follow-up.js';
 import { dateKey, int, object } from '../validation.js';
-
-const R = DAILY_LOG_REFUSALS;
 
 export const QOR_TEXTS = {
   incomplete: 'Eksik günlük kayıtlar varken QoR-15 kaydedilemez.',
@@ -83,16 +78,20 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return sendWithLog(reply, READ_HEAD, row ? dailyLogFromRow(row) : null);
   });
 
-  app.post<{ Body: DailyLogRecord }>('/patient/daily-log', { ...auth, schema: { body: dailyLogBodySchema } }, async (request, reply) => {
-    const op = operationDateOf(ctx.profile(request));
-    if (op === null) return refuse(reply, 409, R.noOperationDate);
-    const date = request.body.log_date;
-    const day = postopDayOf(op, date);
-    if (day === null) return refuse(reply, 400, R.outsidePeriod);
-    if (date > ctx.today()) return refuse(reply, 400, R.future);
-    const outcome = await ctx.saveLog(request.patientId, dailyLogValues(request.body), day);
-    if ('refusal' in outcome) return refuse(reply, 400, outcome.refusal);
-    return reply.type(JSON_TYPE).send(outcome.answer);
+  // A daily log is read, checked and stored on the writer thread, from its bytes on: this thread
+  // only hands them over with what it knows of the patient. So the body is not parsed here.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+      // A copy of its own: a slice of a larger buffer would carry all of that buffer across.
+      done(null, new Uint8Array(body as Buffer));
+    });
+    scope.post<{ Body: Uint8Array | undefined }>('/patient/daily-log', auth, async (request, reply) => {
+      const period = { operationDate: operationDateOf(ctx.profile(request)), today: ctx.today() };
+      const outcome = await ctx.saveLog(request.patientId, request.body ?? null, period);
+      if ('answer' in outcome) return reply.type(JSON_TYPE).send(outcome.answer);
+      return refuse(reply, outcome.status, outcome.message);
+    });
   });
 
   app.get('/patient/qor15', auth, async (request) => {
