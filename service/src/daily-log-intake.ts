@@ -33,6 +33,11 @@ function bodyValidator(): BodyValidator {
   return validator;
 }
 
+/** Compiles the schema now, so the first log of a run does not wait for it. */
+export function prepareDailyLogIntake(): void {
+  bodyValidator();
+}
+
 /**
  * A daily-log body from the first byte to the answer, in the order the route has always
  * answered: the body's text and JSON, the schema, then the period (no operation date, a day

@@ -6,6 +6,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { prepareDailyLogIntake } from './daily-log-intake.js';
 import { configureConnection, Store } from './db.js';
 import { runWrite, type WriteRequest, type WriteResult } from './writes.js';
 
@@ -15,6 +16,7 @@ if (port === null) throw new Error('write-worker must run as a worker thread');
 const db = new Database((workerData as { file: string }).file);
 configureConnection(db);
 const store = new Store(db);
+prepareDailyLogIntake();
 
 function commit(batch: WriteRequest[]): void {
   const results: WriteResult[] = [];
