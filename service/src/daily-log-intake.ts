@@ -1,5 +1,15 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import { DAILY_LOG_REFUSALS, dailyLogBodySchema, saveDailyLog, type DailyLogRecord, type DailyLogValue } from './daily-log.js';
+import {
+  DAILY_LOG_REFUSALS,
+  dailyLogBodySchema,
+  dailyLogRefusal,
+  dailyLogValues,
+  normaliseDailyLog,
+  patientNotice,
+  savedLogAnswer,
+  type DailyLogRecord,
+  type DailyLogValue,
+} from './daily-log.js';
 import { postopDayOf } from './follow-up.js';
 import { BODY_TEXTS, readJsonBody } from './json-body.js';
 import { ajvOptions, refusalFor, type ValidationIssue } from './validation.js';
@@ -14,6 +24,8 @@ export interface IntakePeriod {
   operationDate: string | null;
   today: string;
 }
+
+const utf8 = new TextEncoder();
 
 type BodyValidator = ((data: unknown) => boolean) & { errors?: unknown };
 
@@ -64,6 +76,12 @@ export function takeDailyLog(
   const day = postopDayOf(period.operationDate, sent.log_date);
   if (day === null) return { status: 400, message: R.outsidePeriod };
   if (sent.log_date > period.today) return { status: 400, message: R.future };
-  const saved = saveDailyLog(store, sent, day);
-  return 'refusal' in saved ? { status: 400, message: saved.refusal } : saved;
+  const refusal = dailyLogRefusal(sent, day);
+  if (refusal !== null) return { status: 400, message: refusal };
+  const log = normaliseDailyLog(sent, day);
+  const notice = patientNotice(log);
+  store(dailyLogValues(log), notice);
+  // Encoded here, so the reading thread neither measures nor encodes the text; a buffer of
+  // its own (not a slice of Node's shared pool), so only these bytes cross between threads.
+  return { answer: utf8.encode(savedLogAnswer(log, day, notice)) };
 }

@@ -255,32 +255,6 @@ export function savedLogAnswer(log: DailyLogRecord, postopDay: number, notice: s
   return `${SAVED_HEAD},"postop_day":${postopDay}${noticeMember},"log":${dailyLogJson(log)}}`;
 }
 
-/** A refusal, or the answer's UTF-8 bytes, ready to send. */
-export type SaveLogOutcome = { refusal: string } | { answer: Uint8Array };
-
-const utf8 = new TextEncoder();
-
-/**
- * A log the patient sent, once its day is known to be in the period and begun: refused by the
- * rules that span keys, or kept (normalised, with its notice) and answered. It runs on the
- * writer thread, beside the write itself, so the thread that reads every request does not
- * spend its time on it.
- */
-export function saveDailyLog(
-  store: (values: DailyLogValue[], notice: string | null) => void,
-  sent: DailyLogRecord,
-  postopDay: number,
-): SaveLogOutcome {
-  const refusal = dailyLogRefusal(sent, postopDay);
-  if (refusal !== null) return { refusal };
-  const log = normaliseDailyLog(sent, postopDay);
-  const notice = patientNotice(log);
-  store(dailyLogValues(log), notice);
-  // Encoded here, so the reading thread neither measures nor encodes the text; a buffer of
-  // its own (not a slice of Node's shared pool), so only these bytes cross between threads.
-  return { answer: utf8.encode(savedLogAnswer(log, postopDay, notice)) };
-}
-
 export function dailyLogFromRow(row: Record<string, unknown>): DailyLogRecord {
   const out: Record<string, unknown> = {};
   for (const k of DAILY_LOG_COLUMNS) {
