@@ -8,8 +8,8 @@ cd "$(dirname "${BASH_SOURCE[0]}")/../assets/images"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# convert with the output's metadata stripped and the strongest compression; the last argument is the file.
-png() { convert "${@:1:$#-1}" -strip -define png:compression-level=9 "${@: -1}"; }
+# convert, writing 8 bits a channel without metadata at the strongest compression; the last argument is the file.
+png() { convert "${@:1:$#-1}" -depth 8 -strip -define png:compression-level=9 "${@: -1}"; }
 
 # The mark: the heart with the pulse line cut out, as an alpha mask. White in the icon is the
 # heart; the teal of the square and of the line is well below 40 % grey.
