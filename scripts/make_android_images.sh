@@ -14,8 +14,9 @@ png() { convert "${@:1:$#-1}" -depth 8 -strip -define png:compression-level=9 "$
 # The mark: the heart with the pulse line cut out, as an alpha mask. White in the icon is the
 # heart; the teal of the square and of the line is well below 40 % grey.
 convert app_logo.png -background black -flatten -colorspace gray -level 40%,100% "$work/cutout.png"
-# The heart with the pulse line filled in: the line crosses the heart's edge, so its holes are
-# closed, in the band of the line only (a closing over the whole mark would round the dip at the top).
+# The heart with the pulse line filled in. The line reaches the heart's edge, so it is no hole to
+# fill: a morphological closing covers it, in the line's band only (over the whole mark it would
+# also round the dip between the lobes).
 convert "$work/cutout.png" -threshold 50% -morphology Close Disk:24 \
   \( +clone -fill black -colorize 100% -fill white -draw 'rectangle 0,376 1023,632' \) \
   -compose Multiply -composite "$work/line_band.png"
@@ -27,11 +28,11 @@ IFS='x+' read -r mark_w mark_h mark_x mark_y <<<"$box"
 
 # Adaptive icon layers, 108 dp drawn as 1024 px. The heart is scaled so that it stays inside a
 # circle of 62 dp about the centre: the 66 dp safe zone, less a margin for the launcher's masks.
-# How far the heart reaches from its box's centre, in px of the icon.
+# How far the heart reaches from its box's centre, in px (-fx values are fractions of 1).
 reach=$(convert "$work/filled.png" -crop "${mark_w}x${mark_h}+${mark_x}+${mark_y}" +repage \
   -fx "u > 0.5 ? hypot(i - w / 2, j - h / 2) / 1024 : 0" -format '%[fx:maxima * 1024]' info:)
-# 31 dp of 108 dp is 294 px.
-scale=$(node -e "process.stdout.write(String(Math.floor(${mark_w} * 294 / ${reach})))")
+# A radius of 31 dp of 108 dp is 294 px.
+scale=$(awk "BEGIN { print int(${mark_w} * 294 / ${reach}) }")
 convert app_logo.png -background black -flatten "$work/logo_rgb.png"
 convert "$work/logo_rgb.png" "$work/filled.png" -alpha off -compose CopyOpacity -composite \
   -crop "${mark_w}x${mark_h}+${mark_x}+${mark_y}" +repage -resize "${scale}x" "$work/mark.png"
