@@ -1,6 +1,9 @@
 // Settings that differ per build; everything else stays in app.json.
+const { version } = require('./package.json');
+const { versionCodeOf } = require('./plugins/app_version');
+
 module.exports = ({ config }) => {
-  const android = { ...config.android };
+  const android = { ...config.android, versionCode: versionCodeOf(version) };
   // The Firebase project file is kept out of the repository; its path is a build setting.
   if (process.env.GOOGLE_SERVICES_FILE) android.googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 
@@ -9,5 +12,5 @@ module.exports = ({ config }) => {
     ? config.plugins.map((plugin) => (plugin === 'expo-router' ? ['expo-router', { root: './e2e/gallery' }] : plugin))
     : config.plugins;
 
-  return { ...config, android, plugins };
+  return { ...config, version, android, plugins };
 };

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test of the project, each step named so a failure says which: lint, both typechecks,
-# the app's unit and component tests, the service's HTTP tests, and the browser tests.
+# the app's unit and component tests, the generated Android project, the service's HTTP tests,
+# and the browser tests.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
@@ -23,6 +24,8 @@ step "typecheck (web)"
 npx tsc --noEmit -p tsconfig.web.json
 step "unit and component tests"
 npx jest --ci
+step "Android: prebuild and the generated project"
+npm run --silent test:android
 step "service: typecheck"
 (cd service && npm run --silent typecheck)
 step "service: HTTP tests"

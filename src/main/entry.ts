@@ -4,6 +4,11 @@
 import '@expo/metro-runtime';
 
 import { launchScreen } from '@/platform/launch_screen';
+import { notificationService } from '@/services/notification_service';
+
+// A push that arrives while the app is not running starts the bundle without mounting a
+// component: its handler has to be in place before the root component is even registered.
+notificationService.registerBackgroundHandler();
 
 launchScreen.afterDrawn(() => {
   // The typeface downloads start before the route modules are evaluated; they would otherwise

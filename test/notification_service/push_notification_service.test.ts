@@ -111,6 +111,21 @@ describe('start', () => {
     await expect(push.backgroundHandler!({ messageId: 'b' })).resolves.toBeUndefined();
   });
 
+  test('the background handler registered at the entry is the service\'s own; a failure there is only logged', () => {
+    const push = new FakePush();
+    const service = new PushNotificationService(push, new FakeLocal());
+    service.registerBackgroundHandler();
+    expect(push.backgroundHandler).toBe(service.firebaseMessagingBackgroundHandler);
+
+    const broken = new FakePush();
+    broken.setBackgroundHandler = () => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    };
+    expect(() => new PushNotificationService(broken, new FakeLocal()).registerBackgroundHandler()).not.toThrow();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Firebase init hatası: No Firebase App '\[DEFAULT\]' has been created\nError: /);
+  });
+
   test('without the push service the failure is logged, the app goes on, and syncing the token retries', async () => {
     const push = new FakePush();
     const local = new FakeLocal();

@@ -1,6 +1,6 @@
 import { UnavailableNotificationService } from './unavailable';
-import type { NotificationService } from './types';
+import type { BackgroundPushRegistration, NotificationService } from './types';
 
 export type { NotificationService, TokenRegistration } from './types';
 
-export const notificationService: NotificationService = new UnavailableNotificationService();
+export const notificationService: NotificationService & BackgroundPushRegistration = new UnavailableNotificationService();

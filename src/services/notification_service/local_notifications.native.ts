@@ -12,8 +12,9 @@ import {
 import type { LocalNotifications } from './types';
 
 /**
- * The device's notifications through expo-notifications. The small icon is the app's launcher
- * icon (no icon of its own is configured for the plugin); no tap handler is installed.
+ * The device's notifications through expo-notifications. The small icon and its colour come from
+ * the manifest (the plugin's `icon` and `color`): a white mark on transparent, since Android draws
+ * a full-colour launcher icon there as a white square. No tap handler is installed.
  */
 export const expoLocalNotifications: LocalNotifications = {
   async ensureChannel(channel) {

@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '@/core/debug_log';
 
 import type {
+  BackgroundPushRegistration,
   LocalNotifications,
   NotificationChannelSpec,
   NotificationService,
@@ -38,8 +39,13 @@ export function notificationIdOf(message: PushMessage): number {
   return stringHash(message.messageId ?? JSON.stringify(message)) & 0x7fffffff;
 }
 
+function logInitFailure(error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  debugLog(`Firebase init hatası: ${errorText(error)}\n${stack}`);
+}
+
 /** Firebase Cloud Messaging for push, the device's local notifications to show what arrives in front. */
-export class PushNotificationService implements NotificationService {
+export class PushNotificationService implements NotificationService, BackgroundPushRegistration {
   private _initialized = false;
   private _onToken: TokenRegistration | undefined;
 
@@ -53,12 +59,21 @@ export class PushNotificationService implements NotificationService {
     await this.push.initializeApp();
   };
 
+  registerBackgroundHandler(): void {
+    try {
+      this.push.setBackgroundHandler(this.firebaseMessagingBackgroundHandler);
+    } catch (error) {
+      logInitFailure(error);
+    }
+  }
+
   async init(): Promise<void> {
     if (this._initialized) return;
     // A failed attempt drops what it subscribed, so the next one does not show messages twice.
     const subscriptions: (() => void)[] = [];
     try {
       await this.push.initializeApp();
+      // Registered at the entry already; again here, in case the push service was not ready then.
       this.push.setBackgroundHandler(this.firebaseMessagingBackgroundHandler);
       await this._initLocalNotifications();
       await this._local.presentWhileInForeground();
@@ -73,13 +88,12 @@ export class PushNotificationService implements NotificationService {
       this._initialized = true;
     } catch (error) {
       for (const unsubscribe of subscriptions) unsubscribe();
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      debugLog(`Firebase init hatası: ${errorText(error)}\n${stack}`);
+      logInitFailure(error);
     }
   }
 
   private async _initLocalNotifications(): Promise<void> {
-    // The small icon is the launcher icon and no tap handler is installed: a tap only opens the app.
+    // The small icon is the manifest's monochrome one and no tap handler is installed: a tap only opens the app.
     await this._local.ensureChannel(NOTIFICATION_CHANNEL);
     await this._local.requestPermission();
   }

@@ -8,6 +8,16 @@ export interface NotificationService {
   registerTokenIfPossible(action: TokenRegistration): Promise<void>;
 }
 
+/** What the bundle's entry asks of the notification service, before any component exists. */
+export interface BackgroundPushRegistration {
+  /**
+   * Gives the push service its handler for messages that arrive while the app is not in front.
+   * A process started for a push runs the bundle but mounts no component, so a handler set from
+   * one would never be in place. Never throws; its failure is only logged.
+   */
+  registerBackgroundHandler(): void;
+}
+
 /** A push message as the push service hands it over; every part may be missing. */
 export type PushMessage = {
   messageId?: string;
