@@ -64,7 +64,7 @@ function flagCell(r: WorklistRow): Html {
 }
 
 function qorCell(r: WorklistRow): Html {
-  if (r.qorTotal === null) return html`<td><span class="muted">Yanıtlanmadı</span></td>`;
+  if (r.qorTotal === null) return html`<td><span class="muted">Yok</span></td>`;
   return html`<td>${r.qorTotal}/150<br><span class="muted">${qorBand(r.qorTotal)}</span></td>`;
 }
 

@@ -102,7 +102,7 @@ export const SORT_KEYS = {
   ad: 'Hasta',
   ameliyat: 'Operasyon ve tarihi',
   gun: 'Postop gün',
-  doldurulan: 'Doldurulan gün',
+  doldurulan: 'Dolu gün',
   bugun: 'Bugün',
   bayrak: 'Son kırmızı bayrak',
   qor: 'QoR-15',
