@@ -6,7 +6,8 @@
  *   npm run staff -- disable --email hemsire@ornek.com
  *   npm run staff -- reset-password --email hemsire@ornek.com
  *
- * `add` and `reset-password` print a one-time password; with --password-stdin they read the
+ * `add` and `reset-password` print a one-time password, which the console asks to replace at
+ * the first sign-in; with --password-stdin they read the
  * password from standard input instead (never from the command line, where other users of
  * the machine and the shell history would see it). Writes into the database of DATA_DIR.
  */
@@ -37,7 +38,9 @@ async function passwordFor(fromStdin: boolean): Promise<{ password: string; gene
 }
 
 function said(generated: boolean, password: string): string {
-  return generated ? `One-time password (shown only now; hand it over in person): ${password}\n` : 'Password taken from standard input.\n';
+  return generated
+    ? `One-time password (shown only now; hand it over in person; it must be replaced at the first sign-in): ${password}\n`
+    : 'Password taken from standard input.\n';
 }
 
 async function main(): Promise<number> {
@@ -70,7 +73,7 @@ async function main(): Promise<number> {
       case 'add': {
         if (values.email === undefined || values.name === undefined || values.role === undefined) break;
         const { password, generated } = await passwordFor(fromStdin);
-        const row = await addStaff(tools, values.email, values.name, values.role, password);
+        const row = await addStaff(tools, values.email, values.name, values.role, password, generated);
         process.stdout.write(`Care-team account ${terminalSafe(row.email)} (${row.role}) created.\n${said(generated, password)}`);
         return 0;
       }
@@ -92,7 +95,7 @@ async function main(): Promise<number> {
       case 'reset-password': {
         if (values.email === undefined) break;
         const { password, generated } = await passwordFor(fromStdin);
-        const row = await resetStaffPassword(tools, values.email, password);
+        const row = await resetStaffPassword(tools, values.email, password, generated);
         process.stdout.write(`New password set for ${terminalSafe(row.email)}; its sessions have ended.\n${said(generated, password)}`);
         return 0;
       }

@@ -139,6 +139,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     name TEXT NOT NULL,
     role TEXT NOT NULL CHECK (role IN ('nurse', 'doctor', 'admin')),
     password_hash TEXT NOT NULL,
+    password_temporary INTEGER NOT NULL DEFAULT 0,
     disabled_at TEXT,
     created_at TEXT NOT NULL
   );

@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import http from 'node:http';
+import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { PasswordHasher } from '../src/auth.js';
+import { SERVICE_ROOT } from '../src/config.js';
+import { addStaff as addAccount } from '../src/console/staff-accounts.js';
 import { StaffStore } from '../src/console/staff-store.js';
 import { addStaff, carePage, cookiesSet, csrfOf, signIn } from './care-helpers.js';
 import { dailyLog, patientWithOperation, startService, type TestService } from './helpers.js';
 
 const PASSWORD = 'hemsire-sifresi-1';
+const run = promisify(execFile);
 
 async function patientIdOf(t: TestService, token: string): Promise<number> {
   const me = await t.call('GET', '/api/auth/me', { token });
@@ -310,6 +317,93 @@ describe('care console: replies and the audit', () => {
       assert.match(log.text, /Hasta kaydını görüntüledi/);
       assert.match(log.text, /03\.05\.2024 12:00/);
       assert.doesNotMatch(log.text, /Gizli içerik|Ağrı 9/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('care console: accounts from the command line', () => {
+  test('a one-time password opens only the page that replaces it', async () => {
+    const t = await startService();
+    try {
+      const store = new StaffStore(t.service.db);
+      const tools = { store, passwords: new PasswordHasher(t.config.passwordHashCost), timestamp: () => '2024-05-03T12:00:00+03:00' };
+      await addAccount(tools, 'yeni@ornek.com', 'Can Öz', 'doctor', 'gecici-sifre-1', true);
+      const token = await patientWithOperation(t, '2024-05-01');
+      const patientId = await patientIdOf(t, token);
+      const form = await carePage(t, 'GET', '/care/giris');
+      const pre = cookiesSet(form.headers).get('velnora_care_giris') ?? '';
+      const res = await carePage(t, 'POST', '/care/giris', { cookie: `velnora_care_giris=${pre}`, form: { _csrf: csrfOf(form.text), email: 'yeni@ornek.com', password: 'gecici-sifre-1' } });
+      assert.equal(res.status, 303);
+      assert.equal(res.headers.get('location'), '/care/sifre');
+      const cookie = `velnora_care=${cookiesSet(res.headers).get('velnora_care') ?? ''}`;
+      for (const path of ['/care/', `/care/hasta/${patientId}`, '/care/denetim']) {
+        const page = await carePage(t, 'GET', path, { cookie });
+        assert.equal(page.status, 303, path);
+        assert.equal(page.headers.get('location'), '/care/sifre', path);
+      }
+      assert.equal((await carePage(t, 'GET', '/care/liste', { cookie })).status, 401);
+      const page = await carePage(t, 'GET', '/care/sifre', { cookie });
+      assert.equal(page.status, 200);
+      const csrf = csrfOf(page.text);
+      const replied = await carePage(t, 'POST', `/care/hasta/${patientId}/yanit`, { cookie, form: { _csrf: csrf, metin: 'yanıt' } });
+      assert.equal(replied.status, 403);
+      for (const [yeni, tekrar, refusal] of [
+        ['kisa', 'kisa', 'Şifre en az 8 karakter olmalıdır.'],
+        ['yepyeni-sifre-1', 'yepyeni-sifre-2', 'Şifreler aynı değil.'],
+        ['gecici-sifre-1', 'gecici-sifre-1', 'Yeni şifre, verilen tek kullanımlık şifreden farklı olmalıdır.'],
+      ]) {
+        const refused = await carePage(t, 'POST', '/care/sifre', { cookie, form: { _csrf: csrf, yeni: yeni ?? '', tekrar: tekrar ?? '' } });
+        assert.equal(refused.status, 400, refusal);
+        assert.ok(refused.text.includes(refusal ?? ''), refusal);
+      }
+      const changed = await carePage(t, 'POST', '/care/sifre', { cookie, form: { _csrf: csrf, yeni: 'yepyeni-sifre-1', tekrar: 'yepyeni-sifre-1' } });
+      assert.equal(changed.status, 303);
+      assert.equal(changed.headers.get('location'), '/care/');
+      assert.equal((await carePage(t, 'GET', '/care/', { cookie })).status, 303, 'the session of the one-time password has ended');
+      const fresh = `velnora_care=${cookiesSet(changed.headers).get('velnora_care') ?? ''}`;
+      assert.equal((await carePage(t, 'GET', '/care/', { cookie: fresh })).status, 200);
+      await assert.rejects(signIn(t, 'yeni@ornek.com', 'gecici-sifre-1'));
+      await signIn(t, 'yeni@ornek.com', 'yepyeni-sifre-1');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('npm run staff: add prints a one-time password, list, reset-password from standard input, disable', async () => {
+    const t = await startService();
+    try {
+      const env = { ...process.env, DATA_DIR: t.config.dataDir, PASSWORD_HASH_COST: '14' };
+      const staff = async (args: string[], stdin?: string): Promise<{ code: number; out: string }> => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/staff.ts', ...args], { cwd: SERVICE_ROOT, env, stdio: ['pipe', 'pipe', 'pipe'] });
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
+        child.stderr.on('data', (c: Buffer) => (out += c.toString('utf8')));
+        child.stdin.end(stdin ?? '');
+        const [code] = (await once(child, 'exit')) as [number];
+        return { code, out };
+      };
+      const added = await staff(['add', '--email', 'Hemsire@Ornek.com', '--name', 'Zeynep Kara', '--role', 'nurse']);
+      assert.equal(added.code, 0, added.out);
+      const oneTime = /One-time password[^:]*: (\S+)/.exec(added.out)?.[1];
+      assert.ok(oneTime !== undefined && oneTime.length >= 16, added.out);
+      assert.equal((await staff(['add', '--email', 'hemsire@ornek.com', '--name', 'X', '--role', 'nurse'])).code, 1, 'the address is taken');
+      assert.equal((await staff(['add', '--email', 'b@ornek.com', '--name', 'X', '--role', 'cerrah'])).code, 1, 'unknown role');
+      assert.equal((await staff(['add', '--email', 'c@ornek.com', '--name', 'X', '--role', 'nurse', '--password-stdin'], 'kisa\n')).code, 1, 'short password');
+
+      const reset = await staff(['reset-password', '--email', 'hemsire@ornek.com', '--password-stdin'], `${PASSWORD}\n`);
+      assert.equal(reset.code, 0, reset.out);
+      assert.doesNotMatch(reset.out, new RegExp(PASSWORD));
+      const s = await signIn(t, 'hemsire@ornek.com', PASSWORD);
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/staff.ts', 'list'], { cwd: SERVICE_ROOT, env });
+      assert.match(stdout, /^hemsire@ornek\.com {2}nurse {2}active {2}\(Zeynep Kara\)$/m);
+
+      assert.equal((await staff(['disable', '--email', 'hemsire@ornek.com'])).code, 0);
+      assert.equal((await carePage(t, 'GET', '/care/', { cookie: s.cookie })).status, 303, 'the open session ended');
+      await assert.rejects(signIn(t, 'hemsire@ornek.com', PASSWORD));
+      const audit = (t.service.db.prepare('SELECT action FROM care_audit WHERE staff_id IS NULL ORDER BY id').all() as { action: string }[]).map((r) => r.action);
+      assert.deepEqual(audit, ['staff_added', 'staff_password_reset', 'staff_disabled']);
     } finally {
       await t.close();
     }

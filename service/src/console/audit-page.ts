@@ -6,6 +6,7 @@ import type { AuditAction, AuditRow } from './staff-store.js';
 export const AUDIT_LABELS: Record<AuditAction, string> = {
   sign_in: 'Giriş yaptı',
   sign_out: 'Çıkış yaptı',
+  password_changed: 'Tek kullanımlık şifresini değiştirdi',
   view_patient: 'Hasta kaydını görüntüledi',
   reply: 'Hastaya yanıt gönderdi',
   view_audit: 'Denetim kaydını görüntüledi',

@@ -13,10 +13,12 @@ import { MAX_MESSAGE_LENGTH, MAX_MESSAGES_READ, MESSAGE_TEXTS } from '../routes/
 import { VISIBLE_CHARACTER } from '../validation.js';
 import { AUDIT_LIMIT, auditPage } from './audit-page.js';
 import { messagePage } from './layout.js';
+import { newPasswordPage } from './new-password-page.js';
 import { patientPage } from './patient-page.js';
 import { ConsoleRecords } from './records.js';
 import { CareSessions, cookiesOf, newCsrfToken, sameSecret, SIGN_IN_COOKIE, type SignedIn } from './session.js';
 import { signInPage } from './sign-in-page.js';
+import { MIN_PASSWORD_LENGTH } from './staff-accounts.js';
 import { StaffStore, type AuditAction } from './staff-store.js';
 import { filterCounts, filterRows, isFilter, isSortKey, sortRows, worklistRows, type Filter, type SortDirection, type SortKey } from './worklist.js';
 import { worklistPage, worklistRegion, type WorklistView } from './worklist-page.js';
@@ -29,6 +31,8 @@ export const CONSOLE_TEXTS = {
   signedOut: 'Çıkış yaptınız.',
   replyBlank: MESSAGE_TEXTS.blank,
   replyLong: MESSAGE_TEXTS.tooLong,
+  passwordsDiffer: 'Şifreler aynı değil.',
+  passwordSame: 'Yeni şifre, verilen tek kullanımlık şifreden farklı olmalıdır.',
 } as const;
 
 const T = CONSOLE_TEXTS;
@@ -102,17 +106,19 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
 
   const send = (reply: FastifyReply, status: number, body: string): FastifyReply => reply.code(status).type(HTML_TYPE).send(body);
 
-  /** The session of a page request, or a redirect to the sign-in page. */
+  /** The session of a page request, or a redirect to the sign-in page (or to replace a one-time password). */
   const pageSession = (request: FastifyRequest, reply: FastifyReply): SignedIn | null => {
     const signed = sessions.read(request, true);
     if (signed === null) void reply.redirect('/care/giris', 303);
-    return signed;
+    else if (signed.staff.password_temporary === 1) void reply.redirect('/care/sifre', 303);
+    else return signed;
+    return null;
   };
 
   /** The session of a form post whose CSRF token matches, or a 403 page. */
-  const postSession = (request: FastifyRequest, reply: FastifyReply): SignedIn | null => {
+  const postSession = (request: FastifyRequest, reply: FastifyReply, temporaryAllowed = false): SignedIn | null => {
     const signed = sessions.read(request, true);
-    if (signed === null || !sameSecret(formOf(request)._csrf, signed.session.csrf_token)) {
+    if (signed === null || !sameSecret(formOf(request)._csrf, signed.session.csrf_token) || (signed.staff.password_temporary === 1 && !temporaryAllowed)) {
       void send(reply, 403, messagePage('İşlem yapılamadı', T.forbiddenForm));
       return null;
     }
@@ -162,16 +168,47 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
       return signInForm(reply, 401, { email: typed, error: AUTH_TEXTS.loginWrong }, request);
     }
     limiter.recordSuccess(email, request.ip);
-    if (ctx.passwords.needsRehash(staff.password_hash)) staffStore.setPassword(staff.id, await ctx.passwords.hash(password));
+    if (ctx.passwords.needsRehash(staff.password_hash)) staffStore.rehash(staff.id, await ctx.passwords.hash(password));
     sessions.sweep();
     sessions.open(reply, staff.id);
     audit(request, staff.id, 'sign_in');
     accountEvent(request, 'login', staff.id);
+    return reply.redirect(staff.password_temporary === 1 ? '/care/sifre' : '/care/', 303);
+  });
+
+  // A one-time password from the command line opens this page only, until it is replaced.
+  app.get('/sifre', async (request, reply) => {
+    const signed = sessions.read(request, true);
+    if (signed === null) return reply.redirect('/care/giris', 303);
+    if (signed.staff.password_temporary !== 1) return reply.redirect('/care/', 303);
+    return send(reply, 200, newPasswordPage({ csrf: signed.session.csrf_token }));
+  });
+
+  app.post('/sifre', async (request, reply) => {
+    const signed = postSession(request, reply, true);
+    if (signed === null) return reply;
+    if (signed.staff.password_temporary !== 1) return reply.redirect('/care/', 303);
+    const form = formOf(request);
+    const password = form.yeni ?? '';
+    const refusal = await newPasswordRefusal(password, form.tekrar ?? '', signed.staff.password_hash);
+    if (refusal !== null) return send(reply, 400, newPasswordPage({ csrf: signed.session.csrf_token, error: refusal }));
+    // Every session of the account ends with the old password; this one starts again.
+    staffStore.setPassword(signed.staff.id, await ctx.passwords.hash(password), false);
+    sessions.open(reply, signed.staff.id);
+    audit(request, signed.staff.id, 'password_changed');
     return reply.redirect('/care/', 303);
   });
 
+  const newPasswordRefusal = async (password: string, again: string, currentHash: string): Promise<string | null> => {
+    if (password.length < MIN_PASSWORD_LENGTH) return AUTH_TEXTS.passwordShort;
+    if (password.length > 256) return AUTH_TEXTS.passwordLong;
+    if (password !== again) return T.passwordsDiffer;
+    if (await ctx.passwords.verify(password, currentHash)) return T.passwordSame;
+    return null;
+  };
+
   app.post('/cikis', async (request, reply) => {
-    const signed = postSession(request, reply);
+    const signed = postSession(request, reply, true);
     if (signed === null) return reply;
     sessions.close(reply, signed.hash);
     audit(request, signed.staff.id, 'sign_out');
@@ -210,7 +247,7 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   // The worklist's own refresh: not a sign of activity, so it does not hold the session open.
   app.get<{ Querystring: ListQuery }>('/liste', async (request, reply) => {
     const signed = sessions.read(request, false);
-    if (signed === null) return reply.code(401).type('text/plain; charset=utf-8').send('Oturum bulunamadı.\n');
+    if (signed === null || signed.staff.password_temporary === 1) return reply.code(401).type('text/plain; charset=utf-8').send('Oturum bulunamadı.\n');
     return send(reply, 200, worklistRegion(worklistView(request.query)).text);
   });
 

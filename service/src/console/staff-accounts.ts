@@ -40,13 +40,14 @@ export interface AccountTools {
   timestamp: () => string;
 }
 
-export async function addStaff(tools: AccountTools, email: string, name: string, role: string, password: string): Promise<StaffRow> {
+/** `temporary`: a password made up here, which the account must replace at its first sign-in. */
+export async function addStaff(tools: AccountTools, email: string, name: string, role: string, password: string, temporary: boolean): Promise<StaffRow> {
   const normal = checkedEmail(email);
   const trimmed = name.trim();
   if (!VISIBLE.test(trimmed) || HIDDEN.test(trimmed) || trimmed.length > 200) throw new StaffAccountError('The name must be visible text of at most 200 characters');
   if (!isStaffRole(role)) throw new StaffAccountError(`The role must be one of ${STAFF_ROLES.join(', ')}`);
   if (tools.store.staffByEmail(normal)) throw new StaffAccountError(`A care-team account with ${normal} exists already`);
-  const id = tools.store.insertStaff(normal, trimmed, role, await tools.passwords.hash(checkedPassword(password)), tools.timestamp());
+  const id = tools.store.insertStaff(normal, trimmed, role, await tools.passwords.hash(checkedPassword(password)), tools.timestamp(), temporary);
   tools.store.audit({ staffId: null, action: 'staff_added', subjectStaffId: id }, tools.timestamp());
   return tools.store.staffById(id) as StaffRow;
 }
@@ -66,9 +67,9 @@ export function disableStaff(tools: AccountTools, email: string): StaffRow {
 }
 
 /** A new password ends the account's sessions. */
-export async function resetStaffPassword(tools: AccountTools, email: string, password: string): Promise<StaffRow> {
+export async function resetStaffPassword(tools: AccountTools, email: string, password: string, temporary: boolean): Promise<StaffRow> {
   const row = existing(tools, email);
-  tools.store.setPassword(row.id, await tools.passwords.hash(checkedPassword(password)));
+  tools.store.setPassword(row.id, await tools.passwords.hash(checkedPassword(password)), temporary);
   tools.store.audit({ staffId: null, action: 'staff_password_reset', subjectStaffId: row.id }, tools.timestamp());
   return row;
 }

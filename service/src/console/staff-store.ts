@@ -9,6 +9,8 @@ export interface StaffRow {
   name: string;
   role: StaffRole;
   password_hash: string;
+  /** 1 while the account has a password the command line made up: it must be replaced first. */
+  password_temporary: number;
   disabled_at: string | null;
   created_at: string;
 }
@@ -27,6 +29,7 @@ export interface StaffSessionRow {
 export const AUDIT_ACTIONS = [
   'sign_in',
   'sign_out',
+  'password_changed',
   'view_patient',
   'reply',
   'view_audit',
@@ -66,12 +69,13 @@ export class StaffStore {
 
   constructor(readonly db: Db) {
     this.s = {
-      insert: db.prepare('INSERT INTO care_staff (email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)'),
+      insert: db.prepare('INSERT INTO care_staff (email, name, role, password_hash, password_temporary, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
       byEmail: db.prepare('SELECT * FROM care_staff WHERE email = ?'),
       byId: db.prepare('SELECT * FROM care_staff WHERE id = ?'),
       all: db.prepare('SELECT * FROM care_staff ORDER BY id'),
       disable: db.prepare('UPDATE care_staff SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL'),
-      setPassword: db.prepare('UPDATE care_staff SET password_hash = ? WHERE id = ?'),
+      setPassword: db.prepare('UPDATE care_staff SET password_hash = ?, password_temporary = ? WHERE id = ?'),
+      rehash: db.prepare('UPDATE care_staff SET password_hash = ? WHERE id = ?'),
       insertSession: db.prepare('INSERT INTO care_sessions (token_hash, staff_id, csrf_token, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)'),
       session: db.prepare('SELECT staff_id, csrf_token, created_ms, last_used_ms FROM care_sessions WHERE token_hash = ?'),
       touchSession: db.prepare('UPDATE care_sessions SET last_used_ms = ? WHERE token_hash = ?'),
@@ -91,8 +95,8 @@ export class StaffStore {
     };
   }
 
-  insertStaff(email: string, name: string, role: StaffRole, passwordHash: string, now: string): number {
-    return Number(this.s.insert.run(email, name, role, passwordHash, now).lastInsertRowid);
+  insertStaff(email: string, name: string, role: StaffRole, passwordHash: string, now: string, temporary = false): number {
+    return Number(this.s.insert.run(email, name, role, passwordHash, temporary ? 1 : 0, now).lastInsertRowid);
   }
 
   staffByEmail(email: string): StaffRow | undefined {
@@ -117,11 +121,16 @@ export class StaffStore {
   }
 
   /** A new password ends every session of the account. */
-  setPassword(id: number, passwordHash: string): void {
+  setPassword(id: number, passwordHash: string, temporary = false): void {
     this.db.transaction(() => {
-      this.s.setPassword.run(passwordHash, id);
+      this.s.setPassword.run(passwordHash, temporary ? 1 : 0, id);
       this.s.deleteSessionsOf.run(id);
     })();
+  }
+
+  /** The same password hashed at today's cost; sessions stay. */
+  rehash(id: number, passwordHash: string): void {
+    this.s.rehash.run(passwordHash, id);
   }
 
   insertSession(tokenHash: string, staffId: number, csrfToken: string, nowMs: number): void {
