@@ -122,6 +122,20 @@ describe("the care team's console", () => {
       // The app's chat reloads by itself: the answer is there within one period, no tap needed.
       await patient.page.getByText(answer, { exact: true }).waitFor({ timeout: CHAT_POLL_MS + 1000 });
       await patient.page.getByText(NURSE.name, { exact: true }).waitFor();
+
+      // Signed in to the app, the patient's browser still opens no console page.
+      await patient.page.goto(`${world().service.origin}/care/hasta/1`);
+      await waitForPath(patient.page, '/care/giris');
+      await patient.page.getByRole('button', { name: 'Giriş Yap' }).waitFor();
+      const login = await world().service.call('POST', '/auth/login', { body: { email: DENIZ.email, password: DEMO_PASSWORD } });
+      for (const path of ['/care/', '/care/hasta/1', '/care/liste', '/care/denetim']) {
+        const response = await fetch(`${world().service.origin}${path}`, {
+          headers: { authorization: `Bearer ${String(login.body.token)}` },
+          redirect: 'manual',
+        });
+        assert.ok(response.status === 303 || response.status === 401, `${path} with a patient token answered ${response.status}`);
+        assert.doesNotMatch(await response.text(), /Deniz|Mehmet/);
+      }
     } finally {
       await nurse.context.close();
       await patient.context.close();
