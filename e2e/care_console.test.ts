@@ -218,6 +218,8 @@ describe("the care team's console", () => {
       assert.equal(await nurse.page.getByRole('link', { name: 'Denetim kaydı' }).count(), 0);
       const refused = await nurse.page.goto(`${world().service.origin}/care/denetim`);
       assert.equal(refused?.status(), 403);
+      await nurse.page.getByText('Bu sayfayı yalnızca yönetici hesapları görebilir.').waitFor();
+      await expectAccessible(nurse.page, 'the refusal page');
 
       await signInToConsole(admin.page, ADMIN.email, ADMIN.password);
       await admin.page.getByRole('link', { name: 'Denetim kaydı' }).click();
@@ -235,6 +237,39 @@ describe("the care team's console", () => {
     } finally {
       await nurse.context.close();
       await admin.context.close();
+    }
+  });
+
+  test('a one-time password from the command line is replaced at the first sign-in', async () => {
+    const created = await staffCommand(['add', '--email', 'doktor@velnora.local', '--name', 'Dr. Can Öz', '--role', 'doctor'], '');
+    const oneTime = /One-time password[^:]*: (\S+)/.exec(created)?.[1];
+    assert.ok(oneTime, created);
+    const doctor = await newSession(world().browser, { viewport: { width: 768, height: 1024 } });
+    try {
+      const page = doctor.page;
+      await page.goto(`${world().service.origin}/care/giris`);
+      await page.getByLabel('E-posta').fill('doktor@velnora.local');
+      await page.getByLabel('Şifre').fill(oneTime);
+      await page.getByRole('button', { name: 'Giriş Yap' }).click();
+      await waitForPath(page, '/care/sifre');
+      await expectAccessible(page, 'the new password page');
+      await page.getByLabel('Yeni şifre', { exact: true }).fill('doktorun-sifresi-1');
+      await page.getByLabel('Yeni şifre (tekrar)').fill('doktorun-sifresi-2');
+      await page.getByRole('button', { name: 'Şifreyi Kaydet' }).click();
+      await page.getByText('Şifreler aynı değil.').waitFor();
+      await expectAccessible(page, 'the new password page with a refusal');
+      await page.getByLabel('Yeni şifre', { exact: true }).fill('doktorun-sifresi-1');
+      await page.getByLabel('Yeni şifre (tekrar)').fill('doktorun-sifresi-1');
+      await page.getByRole('button', { name: 'Şifreyi Kaydet' }).click();
+      await waitForPath(page, '/care/');
+      await rowOf(page, 'Deniz Aydın').waitFor();
+      await expectAccessible(page, 'the worklist on a tablet');
+      await page.getByRole('link', { name: 'Mehmet Yıldız' }).click();
+      await waitForPath(page, '/care/hasta/2');
+      await page.getByRole('heading', { name: 'Mehmet Yıldız', level: 1 }).waitFor();
+      await expectAccessible(page, 'the patient page on a tablet');
+    } finally {
+      await doctor.context.close();
     }
   });
 });
