@@ -1,16 +1,17 @@
 /**
  * HTML by construction: every value put into an `html` template is escaped unless it is
- * itself the result of `html` (or of a list of them). There is no other way to make `Html`,
- * so patient text can only reach a page escaped.
+ * itself the result of `html` (or a list of them). The class is not exported, so nothing else
+ * can make one, and patient text can only reach a page escaped.
  */
-export class Html {
-  /** @internal use `html` */
+class SafeHtml {
   constructor(readonly text: string) {}
 
   toString(): string {
     return this.text;
   }
 }
+
+export type Html = SafeHtml;
 
 export type HtmlValue = Html | string | number | null | undefined | false | readonly HtmlValue[];
 
@@ -35,7 +36,7 @@ export function escapeHtml(text: string): string {
 
 function render(value: HtmlValue): string {
   if (value === null || value === undefined || value === false) return '';
-  if (value instanceof Html) return value.text;
+  if (value instanceof SafeHtml) return value.text;
   if (Array.isArray(value)) return (value as readonly HtmlValue[]).map(render).join('');
   return escapeHtml(String(value));
 }
@@ -43,5 +44,5 @@ function render(value: HtmlValue): string {
 export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Html {
   let out = strings[0] ?? '';
   for (let i = 0; i < values.length; i++) out += render(values[i] as HtmlValue) + (strings[i + 1] ?? '');
-  return new Html(out);
+  return new SafeHtml(out);
 }
