@@ -112,12 +112,14 @@ describe('care console: who may open it', () => {
     assert.match(line, /SameSite=Strict/);
     assert.match(line, /Path=\/care/);
     assert.doesNotMatch(line, /Secure/);
-    const wide = await startService({ env: { HOST: '0.0.0.0' } });
-    try {
-      const res = await carePage(wide, 'GET', '/care/giris');
-      assert.match(res.headers.getSetCookie().join('\n'), /; Secure/);
-    } finally {
-      await wide.close();
+    for (const env of [{ HOST: '0.0.0.0' }, { TRUST_PROXY: '1' }, { ALLOW_PLAIN_HTTP: '1' }]) {
+      const other = await startService({ env });
+      try {
+        const res = await carePage(other, 'GET', '/care/giris');
+        assert.match(res.headers.getSetCookie().join('\n'), /; Secure/, JSON.stringify(env));
+      } finally {
+        await other.close();
+      }
     }
   });
 

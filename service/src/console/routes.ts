@@ -80,7 +80,9 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   const { config, store } = ctx;
   const staffStore = new StaffStore(store.db);
   const records = new ConsoleRecords(store.db);
-  const sessions = new CareSessions(staffStore, ctx.now, config.tlsCert !== null || !isLoopback(config.host));
+  // Plain HTTP reaches the browser only when the service listens on loopback without a proxy in front.
+  const behindProxy = config.trustProxy !== false || config.allowPlainHttp;
+  const sessions = new CareSessions(staffStore, ctx.now, config.tlsCert !== null || !isLoopback(config.host) || behindProxy);
   const limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
   const push = new PushSender(loadPushConfig(), store, { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line) });
   const css = fs.readFileSync(path.join(ASSET_DIR, 'console.css'), 'utf8');
