@@ -20,10 +20,17 @@ export class ReferenceService {
     readonly dataDir: string,
   ) {}
 
-  static async start(options: { clockOffsetMs?: number; buildDir?: string } = {}): Promise<ReferenceService> {
+  /** `demo`: the database starts as the demo's (two patients and a nurse, password `velnora-demo`). */
+  static async start(options: { clockOffsetMs?: number; buildDir?: string; demo?: boolean } = {}): Promise<ReferenceService> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-server.ts', options.buildDir ?? E2E_BUILD_DIR], {
       cwd: SERVICE_DIR,
-      env: { ...process.env, LOG_LEVEL: 'warn', VELNORA_CLOCK_OFFSET_MS: String(options.clockOffsetMs ?? 0) },
+      env: {
+        ...process.env,
+        LOG_LEVEL: 'warn',
+        VELNORA_CLOCK_OFFSET_MS: String(options.clockOffsetMs ?? 0),
+        VELNORA_E2E_DEMO: options.demo === true ? '1' : '0',
+        DEMO_PASSWORD: 'velnora-demo',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: child.stdout! });

@@ -12,7 +12,7 @@ const dataDir = path.resolve(env.DEMO_DATA_DIR ?? path.join(SERVICE_ROOT, 'demo-
 const config = loadConfig({ ...env, DATA_DIR: dataDir, LOG_LEVEL: env.LOG_LEVEL ?? 'warn' });
 const password = env.DEMO_PASSWORD ?? 'velnora-demo';
 
-const { followUp, completePeriod } = await seedDemo(dataDir, password, config.timeZone);
+const { followUp, completePeriod, nurse } = await seedDemo(dataDir, password, config.timeZone);
 await start(config, (service, address) => {
   const rel = path.relative(process.cwd(), dataDir) || '.';
   process.stdout.write(
@@ -32,7 +32,12 @@ await start(config, (service, address) => {
       `  Şifre:     ${completePeriod.password}`,
       `  Operation: ${completePeriod.operationDate} (7 days ago; all 8 days filled)`,
       '',
-      'Answer as the care team from another terminal:',
+      `Care team's console: ${address}/care/`,
+      `  E-posta:   ${nurse.email}`,
+      `  Şifre:     ${nurse.password}`,
+      `  Name:      ${nurse.name} (nurse)`,
+      '',
+      'Or answer as the care team from another terminal:',
       `  DATA_DIR=${rel} npm run reply -- --email ${followUp.email} --admin "Dr. Selin Arslan" --message "..."`,
       '',
       'Stop with Ctrl+C.',

@@ -14,6 +14,7 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase, Store } from '../src/db.js';
 import { timestampIn } from '../src/days.js';
 import { loadPushConfig, PushSender, type PushLog } from '../src/push.js';
+import { terminalSafe } from '../src/terminal-text.js';
 
 const USAGE = `Usage:
   npm run reply -- --list
@@ -46,7 +47,10 @@ async function main(): Promise<number> {
     if (values.list) {
       const waiting = store.waitingConversations();
       if (waiting.length === 0) process.stdout.write('No conversation is waiting for an answer.\n');
-      for (const w of waiting) process.stdout.write(`${w.created_at}  ${w.email}  (${w.ad_soyad})\n    ${w.body.replace(/\s+/g, ' ').slice(0, 120)}\n`);
+      for (const w of waiting) {
+        const body = terminalSafe([...w.body.replace(/[ \t]+/g, ' ')].slice(0, 120).join(''));
+        process.stdout.write(`${terminalSafe(w.created_at)}  ${terminalSafe(w.email)}  (${terminalSafe(w.ad_soyad)})\n    ${body}\n`);
+      }
       return 0;
     }
     if (values.email === undefined || values.admin === undefined || values.message === undefined) {

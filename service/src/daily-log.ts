@@ -186,24 +186,72 @@ export function normaliseDailyLog(log: DailyLogRecord, postopDay: number): Daily
   return out;
 }
 
+/**
+ * A value that calls for the care team: the words the patient reads, and what the care team
+ * reads (the value that raised it).
+ */
+export interface AttentionRule {
+  /** The answers that raise it. */
+  readonly keys: readonly DailyLogColumn[];
+  readonly reason: string;
+  applies(log: DailyLogRecord): boolean;
+  finding(log: DailyLogRecord): string;
+}
+
+const outOfRange = (v: number | null, low: number, high: number): boolean => v !== null && (v > high || v < low);
+
+export const ATTENTION_RULES: readonly AttentionRule[] = [
+  { keys: ['agri'], reason: 'ağrı puanınız 8 veya üzerinde', applies: (l) => l.agri >= 8, finding: (l) => `Ağrı ${l.agri}/10` },
+  {
+    keys: ['vucut_sicakligi'],
+    reason: 'vücut sıcaklığınız 38.0 °C veya üzerinde',
+    applies: (l) => l.vucut_sicakligi !== null && l.vucut_sicakligi >= 38,
+    finding: (l) => `Vücut sıcaklığı ${(l.vucut_sicakligi ?? 0).toFixed(1)} °C`,
+  },
+  {
+    keys: ['spo2'],
+    reason: 'oksijen satürasyonunuz (SpO2) %92\'nin altında',
+    applies: (l) => l.spo2 !== null && l.spo2 < 92,
+    finding: (l) => `SpO2 %${l.spo2 ?? ''}`,
+  },
+  {
+    keys: ['nabiz'],
+    reason: 'nabzınız olağan aralığın dışında',
+    applies: (l) => outOfRange(l.nabiz, 50, 120),
+    finding: (l) => `Nabız ${l.nabiz ?? ''}/dk`,
+  },
+  {
+    keys: ['tansiyon_sistolik', 'tansiyon_diastolik'],
+    reason: 'tansiyonunuz olağan aralığın dışında',
+    applies: (l) =>
+      (l.tansiyon_sistolik !== null && (l.tansiyon_sistolik >= 180 || l.tansiyon_sistolik < 90)) ||
+      (l.tansiyon_diastolik !== null && l.tansiyon_diastolik >= 110),
+    finding: (l) => `Tansiyon ${l.tansiyon_sistolik ?? '–'}/${l.tansiyon_diastolik ?? '–'} mmHg`,
+  },
+  {
+    keys: ['solunum'],
+    reason: 'solunum sayınız olağan aralığın dışında',
+    applies: (l) => outOfRange(l.solunum, 10, 24),
+    finding: (l) => `Solunum ${l.solunum ?? ''}/dk`,
+  },
+  {
+    keys: ['kusma', 'kusma_siklik'],
+    reason: 'gün içinde 3 veya daha fazla kez kustunuz',
+    applies: (l) => l.kusma && l.kusma_siklik >= 3,
+    finding: (l) => `Kusma ${l.kusma_siklik} kez`,
+  },
+  {
+    keys: ['yara_durumu'],
+    reason: 'yaranızda kızarıklık veya akıntı var',
+    applies: (l) => l.yara_durumu === 'Akıntı var' || l.yara_durumu === 'Kızarıklık var',
+    finding: (l) => `Yara: ${l.yara_durumu}`,
+  },
+  { keys: ['sivi_alimi'], reason: 'sıvı alımınız yetersiz', applies: (l) => l.sivi_alimi === 'yetersiz', finding: () => 'Sıvı alımı: Yetersiz' },
+];
+
 /** Values that call for the care team, with the patient-facing words for each. */
 export function attentionReasons(log: DailyLogRecord): string[] {
-  const reasons: string[] = [];
-  if (log.agri >= 8) reasons.push('ağrı puanınız 8 veya üzerinde');
-  if (log.vucut_sicakligi !== null && log.vucut_sicakligi >= 38) reasons.push('vücut sıcaklığınız 38.0 °C veya üzerinde');
-  if (log.spo2 !== null && log.spo2 < 92) reasons.push('oksijen satürasyonunuz (SpO2) %92\'nin altında');
-  if (log.nabiz !== null && (log.nabiz > 120 || log.nabiz < 50)) reasons.push('nabzınız olağan aralığın dışında');
-  if (
-    (log.tansiyon_sistolik !== null && (log.tansiyon_sistolik >= 180 || log.tansiyon_sistolik < 90)) ||
-    (log.tansiyon_diastolik !== null && log.tansiyon_diastolik >= 110)
-  ) {
-    reasons.push('tansiyonunuz olağan aralığın dışında');
-  }
-  if (log.solunum !== null && (log.solunum > 24 || log.solunum < 10)) reasons.push('solunum sayınız olağan aralığın dışında');
-  if (log.kusma && log.kusma_siklik >= 3) reasons.push('gün içinde 3 veya daha fazla kez kustunuz');
-  if (log.yara_durumu === 'Akıntı var' || log.yara_durumu === 'Kızarıklık var') reasons.push('yaranızda kızarıklık veya akıntı var');
-  if (log.sivi_alimi === 'yetersiz') reasons.push('sıvı alımınız yetersiz');
-  return reasons;
+  return ATTENTION_RULES.filter((r) => r.applies(log)).map((r) => r.reason);
 }
 
 export function patientNotice(log: DailyLogRecord): string | null {

@@ -131,6 +131,37 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
       taken.add(normal);
     }
   },
+  // The care team's console: its own accounts and sessions, and the audit of what they opened.
+  `
+  CREATE TABLE care_staff (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('nurse', 'doctor', 'admin')),
+    password_hash TEXT NOT NULL,
+    password_temporary INTEGER NOT NULL DEFAULT 0,
+    disabled_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE care_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES care_staff(id) ON DELETE CASCADE,
+    csrf_token TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    last_used_ms INTEGER NOT NULL
+  );
+  CREATE INDEX care_sessions_staff ON care_sessions(staff_id);
+  CREATE TABLE care_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    staff_id INTEGER REFERENCES care_staff(id),
+    action TEXT NOT NULL,
+    patient_id INTEGER REFERENCES patients(id) ON DELETE SET NULL,
+    subject_staff_id INTEGER REFERENCES care_staff(id),
+    address TEXT
+  );
+  CREATE INDEX care_audit_patient ON care_audit(patient_id, id);
+  `,
 ];
 
 /** Trimmed, in Unicode compatibility form (full-width and composed look-alikes fold together), lower case. */

@@ -4,10 +4,13 @@ import { hashPassword } from './auth.js';
 import { dailyLogValues, normaliseDailyLog, patientNotice, type DailyLogRecord } from './daily-log.js';
 import { addDays, dateKeyIn, timestampIn } from './days.js';
 import { DB_FILE_NAME, openDatabase, Store } from './db.js';
+import { StaffStore } from './console/staff-store.js';
 import { mergeProfile, pickProfile } from './patient.js';
 
 export const DEMO_EMAIL = 'demo@velnora.local';
 export const DEMO_COMPLETE_EMAIL = 'anket@velnora.local';
+export const DEMO_NURSE_EMAIL = 'hemsire@velnora.local';
+export const DEMO_NURSE_NAME = 'Zeynep Kara';
 
 export interface DemoLogin {
   email: string;
@@ -20,6 +23,8 @@ export interface DemoSeed {
   followUp: DemoLogin;
   /** Seven days after the operation, all eight days filled: the QoR-15 questionnaire is open. */
   completePeriod: DemoLogin;
+  /** The care team's console: a nurse. */
+  nurse: { email: string; password: string; name: string };
 }
 
 function demoLog(date: string, postopDay: number, overrides: Partial<DailyLogRecord>): DailyLogRecord {
@@ -96,7 +101,8 @@ async function seedFollowUpPatient(store: Store, password: string, today: string
     operationDate,
     [
       [0, { agri: 6, yorgunluk: 7, mobilizasyon: 'sandalye' }],
-      [1, { agri: 4, bulanti: 1, yorgunluk: 5, bagirsak_hareketi: true, vucut_sicakligi: 36.9 }],
+      // A fever on day 1: the red flag the care team's worklist shows.
+      [1, { agri: 4, bulanti: 1, yorgunluk: 5, bagirsak_hareketi: true, vucut_sicakligi: 38.4 }],
     ],
     zoneSuffix,
   );
@@ -162,9 +168,9 @@ async function seedCompletePeriodPatient(store: Store, password: string, today: 
 
 /**
  * Replaces the database in `dataDir` with a demo of two patients: one three days after the
- * operation with days 0 and 1 filled, days 2 and 3 missing and a short conversation with the
- * care team; one seven days after it with all eight days filled, so the QoR-15 questionnaire
- * can be answered.
+ * operation with days 0 and 1 filled (a fever on day 1), days 2 and 3 missing and a short
+ * conversation with the care team; one seven days after it with all eight days filled, so the
+ * QoR-15 questionnaire can be answered. A nurse signs in to the care team's console.
  */
 export async function seedDemo(dataDir: string, password: string, timeZone: string, now: Date = new Date()): Promise<DemoSeed> {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DB_FILE_NAME + suffix), { force: true });
@@ -176,7 +182,8 @@ export async function seedDemo(dataDir: string, password: string, timeZone: stri
     const stamp: Stamp = (daysAgo, hour) => `${addDays(today, -daysAgo)}T${hour}${zoneSuffix}`;
     const followUp = await seedFollowUpPatient(store, password, today, stamp, zoneSuffix);
     const completePeriod = await seedCompletePeriodPatient(store, password, today, stamp, zoneSuffix);
-    return { followUp, completePeriod };
+    new StaffStore(db).insertStaff(DEMO_NURSE_EMAIL, DEMO_NURSE_NAME, 'nurse', await hashPassword(password), stamp(9, '08:00:00'));
+    return { followUp, completePeriod, nurse: { email: DEMO_NURSE_EMAIL, password, name: DEMO_NURSE_NAME } };
   } finally {
     db.close();
   }

@@ -5,6 +5,7 @@ import Fastify, {
   errorCodes,
   LogController, type FastifyError, type FastifyRequest, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
+import { registerCareConsole } from './console/routes.js';
 import { refuse, ServiceContext } from './context.js';
 import { openDatabase, Store, type Db } from './db.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -241,6 +242,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (care) => registerCareConsole(care, ctx), { prefix: '/care' });
 
   const servesWebBuild = await registerWebBuild(app, config.staticDir);
 

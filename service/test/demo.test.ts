@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { seedDemo } from '../src/demo-seed.js';
+import { signIn } from './care-helpers.js';
 import { startService } from './helpers.js';
 
 describe('demo database', () => {
@@ -60,6 +61,29 @@ describe('demo database', () => {
 
         const count = t.service.db.prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number };
         assert.equal(count.n, 2);
+      } finally {
+        await t.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("a nurse signs in to the console and finds the first patient's fever among the red flags", async () => {
+    const now = '2024-05-10T07:30:00Z';
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-demo-'));
+    try {
+      const { nurse } = await seedDemo(dir, 'demo-sifre-1', 'Europe/Istanbul', new Date(now));
+      assert.equal(nurse.email, 'hemsire@velnora.local');
+      const t = await startService({ env: { DATA_DIR: dir }, now });
+      try {
+        const s = await signIn(t, nurse.email, 'demo-sifre-1');
+        const res = await fetch(`${t.base}/care/?filtre=bayrakli`, { headers: { cookie: s.cookie } });
+        const page = await res.text();
+        assert.match(page, /Kırmızı bayraklı: 1 hasta/);
+        assert.match(page, /Deniz Aydın/);
+        assert.match(page, /1\. gün \(08\.05\.2024\): Vücut sıcaklığı 38\.4 °C/);
+        assert.doesNotMatch(page, /Mehmet Yıldız<\/a>/);
       } finally {
         await t.close();
       }
