@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig, type Config } from '../src/config.js';
-import { buildServer, type Service } from '../src/server.js';
+import { buildServer, type BuildOptions, type Service } from '../src/server.js';
 
 export interface Answer {
   status: number;
@@ -24,7 +24,12 @@ export interface TestService {
 }
 
 export async function startService(
-  options: { env?: Record<string, string>; now?: string; every?: (ms: number, task: () => void) => () => void } = {},
+  options: {
+    env?: Record<string, string>;
+    now?: string;
+    every?: (ms: number, task: () => void) => () => void;
+    scheduleWriterRestart?: BuildOptions['scheduleWriterRestart'];
+  } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', PASSWORD_HASH_COST: '14', ...options.env });
@@ -36,7 +41,13 @@ export async function startService(
       done();
     },
   });
-  const service = await buildServer({ config, now: () => now, logStream, ...(options.every ? { every: options.every } : {}) });
+  const service = await buildServer({
+    config,
+    now: () => now,
+    logStream,
+    ...(options.every ? { every: options.every } : {}),
+    ...(options.scheduleWriterRestart ? { scheduleWriterRestart: options.scheduleWriterRestart } : {}),
+  });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = service.app.server.address();
   if (typeof addr !== 'object' || addr === null) throw new Error('no address');
