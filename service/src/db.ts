@@ -133,6 +133,9 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   },
 ];
 
+/** The `user_version` of a database this code has brought up to date. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 /** Trimmed, in Unicode compatibility form (full-width and composed look-alikes fold together), lower case. */
 export function normaliseEmail(email: string): string {
   return email.trim().normalize('NFKC').toLowerCase();

@@ -14,6 +14,7 @@ import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
 import { BODY_TEXTS, readJsonBody } from './json-body.js';
+import { registerOpenApi } from './openapi.js';
 import { requestLoggerFactory } from './request-logger.js';
 import { securityHeaders } from './security-headers.js';
 import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, refuseWithoutHost } from './transport-guard.js';
@@ -242,6 +243,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     return refuse(reply, 500, TEXTS.internal);
   });
 
+  await registerOpenApi(app, API_PREFIX);
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);

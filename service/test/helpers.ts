@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig, type Config } from '../src/config.js';
 import { buildServer, type BuildOptions, type Service } from '../src/server.js';
+import { ContractCheck, type OpenApiDocument } from './contract-check.js';
 
 export interface Answer {
   status: number;
@@ -22,6 +23,9 @@ export interface TestService {
   call(method: string, urlPath: string, options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
   close(): Promise<void>;
 }
+
+/** Made from the first service's document: every service of a run has the same routes. */
+let contract: ContractCheck | null = null;
 
 export async function startService(
   options: {
@@ -53,6 +57,8 @@ export async function startService(
   if (typeof addr !== 'object' || addr === null) throw new Error('no address');
   const scheme = config.tlsCert ? 'https' : 'http';
   const base = `${scheme}://127.0.0.1:${addr.port}`;
+  contract ??= new ContractCheck(service.app.swagger() as unknown as OpenApiDocument);
+  const check = contract;
 
   return {
     service,
@@ -71,6 +77,8 @@ export async function startService(
         body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
       });
       const text = await res.text();
+      const problem = check.problem(method, urlPath, res.status, text);
+      if (problem !== null) throw new Error(`The answer breaks the contract: ${problem}`);
       let body: Record<string, unknown> = {};
       if (text !== '') {
         try {

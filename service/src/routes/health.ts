@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, UNAVAILABLE, type ServiceContext } from '../context.js';
+import { ROUTE_DOCS } from '../route-docs.js';
 
 export const HEALTH_TEXTS = {
   up: 'Hizmet çalışıyor.',
@@ -11,7 +12,7 @@ export const HEALTH_TEXTS = {
  * writer thread runs, 503 otherwise. No token, no data, nothing about a patient.
  */
 export function registerHealthRoute(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', { schema: ROUTE_DOCS.health }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     if (ctx.store.answers() && ctx.writes.ready) return { ok: true, message: HEALTH_TEXTS.up };
     return refuse(reply, 503, HEALTH_TEXTS.down);
