@@ -161,9 +161,11 @@ describe('a production install of a fresh copy', () => {
     const refused = await npm(app, ['run', '--silent', 'restore', '--', backupFile], tools);
     assert.equal(refused.code, 1, 'no restore under a running service');
 
-    process.kill(-(child.pid as number), 'SIGTERM');
+    // As a process manager stops it: SIGTERM to the process it started (npm), which hands it on.
+    process.kill(child.pid as number, 'SIGTERM');
     const [code] = (await once(child, 'exit')) as [number | null];
     assert.equal(code, 0, stderr);
+    assert.throws(() => process.kill(-(child.pid as number), 0), { code: 'ESRCH' }, 'no process of the service is left behind');
     const restore = await npm(app, ['run', '--silent', 'restore', '--', backupFile], { DATA_DIR: path.join(root, 'restored') });
     assert.equal(restore.code, 0, restore.stderr);
   });
