@@ -89,7 +89,6 @@ export async function backupDatabase(dataDir: string, target: string): Promise<C
   fs.closeSync(fs.openSync(partial, 'wx', 0o600));
   const source = new Database(live, { fileMustExist: true });
   try {
-    source.pragma('busy_timeout = 5000');
     // After the first step (which only counts the pages) the rest goes in one step, one read
     // transaction: a snapshot, whatever the service writes meanwhile.
     await source.backup(partial, { progress: () => ALL_PAGES });

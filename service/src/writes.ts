@@ -144,8 +144,11 @@ export class Writer {
   private lose(worker: Worker, error: Error): void {
     if (worker !== this.worker) return;
     this.worker = null;
-    // After an error the thread may still be ending; this makes sure it does.
-    void worker.terminate();
+    // After an error the thread may still be ending; this makes sure it does (and has nothing to report).
+    worker.terminate().then(
+      () => undefined,
+      () => undefined,
+    );
     const refusal = new WriterUnavailableError(`writer thread lost: ${error.message}`);
     for (const w of this.waiting.values()) w.reject(refusal);
     this.waiting.clear();
