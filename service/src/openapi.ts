@@ -6,9 +6,6 @@ import { SERVICE_ROOT } from './config.js';
 import { JSON_TYPE } from './context.js';
 import { answers, describeOnly } from './response-schemas.js';
 
-/** The name under which routes that need a session declare their bearer token. */
-export const BEARER = [{ bearerAuth: [] }];
-
 /**
  * Builds the OpenAPI 3.1 document from the routes registered after this (their body, query and
  * response schemas) and serves it at `<prefix>/openapi.json`. Call before the routes.

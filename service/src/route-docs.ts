@@ -4,6 +4,7 @@
  */
 import { answers, okAnswer, PERIOD_SUMMARY_MEMBERS, ref, refusalWith, SIGNED_IN, WITH_BODY } from './response-schemas.js';
 
+/** The scheme the document's components name `bearerAuth` (src/openapi.ts). */
 const BEARER = [{ bearerAuth: [] }];
 const MESSAGE = { type: 'string' };
 const DATE = { type: 'string', format: 'date' };
