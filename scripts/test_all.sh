@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every test of the project, each step named so a failure says which: lint, both typechecks,
 # the app's unit and component tests, the generated Android project, the service's HTTP tests,
-# and the browser tests.
+# its production install, and the browser tests.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
@@ -30,5 +30,7 @@ step "service: typecheck"
 (cd service && npm run --silent typecheck)
 step "service: HTTP tests"
 (cd service && npm test)
+step "service: production install and start (fresh copy, build, prune, npm start)"
+(cd service && npm run --silent test:deploy)
 step "browser tests"
 npm run --silent test:e2e

@@ -28,4 +28,6 @@ echo "Building the app for the web (API at http://$host:$port/api) ..."
 (cd "$repo_dir" && EXPO_PUBLIC_API_BASE_URL="http://$host:$port/api" npx expo export --clear --platform web --output-dir "$web_dir")
 
 cd "$service_dir"
+echo "Building the service ..."
+npm run --silent build
 HOST="$host" PORT="$port" STATIC_DIR="$web_dir" exec npm run demo

@@ -3,8 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PASSWORD_HASH_COST } from './auth.js';
 
-/** Folder of this service (the one holding package.json), whatever the working directory. */
-export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Folder of this service (the one holding package.json), whatever the working directory:
+ * this module runs from `src/` under tsx and from `dist/src/` once built.
+ */
+export const SERVICE_ROOT = path.resolve(HERE, path.basename(path.dirname(HERE)) === 'dist' ? '../..' : '..');
 
 export interface Config {
   port: number;

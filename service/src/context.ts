@@ -4,7 +4,7 @@ import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { PatientProfile, PatientRow, Store } from './db.js';
-import { Writer } from './writes.js';
+import { Writer, type WriterOptions } from './writes.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,11 +35,12 @@ export class ServiceContext {
     readonly config: Config,
     readonly store: Store,
     readonly now: () => Date,
+    writerOptions: WriterOptions = {},
   ) {
     this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
-    this.writes = new Writer(store.db.name);
+    this.writes = new Writer(store.db.name, writerOptions);
   }
 
   /**
@@ -114,6 +115,9 @@ export class ServiceContext {
     done();
   };
 }
+
+/** A 503: the service cannot take the request now (its writer thread is being replaced, or it is stopping). */
+export const UNAVAILABLE = 'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra tekrar deneyin.';
 
 /** The type Fastify gives an object answer; answers sent as ready JSON text carry the same. */
 export const JSON_TYPE = 'application/json; charset=utf-8';

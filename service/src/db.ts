@@ -164,6 +164,9 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `,
 ];
 
+/** The `user_version` of a database this code has brought up to date. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 /** Trimmed, in Unicode compatibility form (full-width and composed look-alikes fold together), lower case. */
 export function normaliseEmail(email: string): string {
   return email.trim().normalize('NFKC').toLowerCase();
@@ -187,6 +190,9 @@ export function configureConnection(db: Db): void {
   // Each acknowledged write is on disk before the answer goes out, even across a power loss.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // A connection waits this long for another's write instead of failing as busy. That wait
+  // only happens where the write lock is taken before anything is read, so every transaction
+  // here begins IMMEDIATE.
   db.pragma('busy_timeout = 5000');
 }
 
@@ -209,7 +215,7 @@ function migrate(db: Db): void {
       if (typeof step === 'string') db.exec(step);
       else step(db);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   }
 }
 
@@ -226,7 +232,7 @@ function seedReferenceData(db: Db, seedFile?: string): void {
     }
     addText.run('kvkk', seed.legal.kvkk.baslik, seed.legal.kvkk.icerik);
     addText.run('aydinlatilmis_onam', seed.legal.aydinlatilmis_onam.baslik, seed.legal.aydinlatilmis_onam.icerik);
-  })();
+  }).immediate();
 }
 
 export interface PatientRow extends ProfileValues {
@@ -361,7 +367,18 @@ export class Store {
       ),
       lookups: db.prepare('SELECT id, ad, is_other FROM lookup_items WHERE list = ? ORDER BY position, id'),
       legal: db.prepare('SELECT key, baslik, icerik FROM legal_texts'),
+      schemaVersion: db.prepare('PRAGMA user_version'),
     };
+  }
+
+  /** Whether the database file can be read (for the health check). */
+  answers(): boolean {
+    try {
+      this.s.schemaVersion.get();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   patientByEmail(email: string): PatientRow | undefined {
@@ -420,7 +437,7 @@ export class Store {
     this.db.transaction(() => {
       this.s.releaseFcm.run(token, id);
       this.s.updateFcm.run(token, now, id);
-    })();
+    }).immediate();
   }
 
   clearFcmToken(id: number): void {

@@ -6,19 +6,22 @@ import Fastify, {
   LogController, type FastifyError, type FastifyRequest, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { registerCareConsole } from './console/routes.js';
-import { refuse, ServiceContext } from './context.js';
+import { refuse, ServiceContext, UNAVAILABLE } from './context.js';
 import { openDatabase, Store, type Db } from './db.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFollowUpRoutes } from './routes/follow-up.js';
+import { registerHealthRoute } from './routes/health.js';
 import { registerLookupRoutes } from './routes/lookups.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPatientRoutes } from './routes/patient.js';
 import { BODY_TEXTS, readJsonBody } from './json-body.js';
+import { registerOpenApi } from './openapi.js';
 import { requestLoggerFactory } from './request-logger.js';
 import { securityHeaders } from './security-headers.js';
 import { answerExpectation, clientErrorHandler, frameworkErrors, guardConnections, refuseTunnel, refuseWithoutHost } from './transport-guard.js';
 import { ajvOptions, refusalFor, type ValidationIssue } from './validation.js';
 import { appPageFor, registerWebBuild } from './web-build.js';
+import type { WriterOptions } from './writes.js';
 
 export interface BuildOptions {
   config: Config;
@@ -29,6 +32,8 @@ export interface BuildOptions {
   seedFile?: string;
   /** Runs `task` every `ms` until the service closes; tests run it by hand instead. */
   every?: (ms: number, task: () => void) => () => void;
+  /** When a lost writer thread is replaced; tests hold the replacement back. */
+  scheduleWriterRestart?: WriterOptions['scheduleRestart'];
 }
 
 function every(ms: number, task: () => void): () => void {
@@ -53,6 +58,7 @@ export const TEXTS = {
   badRequest: 'İstek işlenemedi. Lütfen tekrar deneyin.',
   badText: BODY_TEXTS.badText,
   internal: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
+  unavailable: UNAVAILABLE,
 } as const;
 
 const API_PREFIX = '/api';
@@ -168,7 +174,10 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
 
   const db = openDatabase(config.dataDir, options.seedFile);
   const store = new Store(db);
-  const ctx = new ServiceContext(config, store, now);
+  const ctx = new ServiceContext(config, store, now, {
+    onLost: (err) => app.log.error({ err, event: 'writer_lost' }, 'writer thread lost; starting another'),
+    ...(options.scheduleWriterRestart ? { scheduleRestart: options.scheduleWriterRestart } : {}),
+  });
   ctx.sweepSessions();
   const stopSweeping = (options.every ?? every)(config.sessionSweepMinutes * 60_000, () => {
     const removed = ctx.sweepSessions();
@@ -220,6 +229,9 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
         return refuse(reply, 400, TEXTS.badJson);
       case 'VELNORA_BROKEN_TEXT':
         return refuse(reply, 400, TEXTS.badText);
+      // Nothing was acknowledged; the thread that lost it is logged once, not per request.
+      case 'VELNORA_WRITER_UNAVAILABLE':
+        return refuse(reply.header('retry-after', '1'), 503, TEXTS.unavailable);
     }
     if (error instanceof SyntaxError) return refuse(reply, 400, TEXTS.badJson);
     const status = error.statusCode ?? 500;
@@ -232,6 +244,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     return refuse(reply, 500, TEXTS.internal);
   });
 
+  await registerOpenApi(app, API_PREFIX);
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);
@@ -239,6 +252,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
       registerFollowUpRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerLookupRoutes(api, ctx);
+      registerHealthRoute(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -21,6 +21,8 @@ prepareDailyLogIntake();
 function commit(batch: WriteRequest[]): void {
   const results: WriteResult[] = [];
   try {
+    // BEGIN IMMEDIATE: a deferred transaction that reads first (a message's counts) and then
+    // writes cannot wait for another connection's write; it fails as busy at once.
     db.transaction(() => {
       for (const request of batch) {
         try {
@@ -31,7 +33,7 @@ function commit(batch: WriteRequest[]): void {
           results.push({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
         }
       }
-    })();
+    }).immediate();
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     port?.postMessage(batch.map((r): WriteResult => ({ id: r.id, ok: false, error: message })));
@@ -48,3 +50,6 @@ port.on('message', (message: WriteRequest[] | 'close') => {
   }
   commit(message);
 });
+
+// The database is open and the handler in place (writes sent before now waited in the port).
+port.postMessage('ready');

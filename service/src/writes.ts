@@ -48,13 +48,41 @@ function workerEntry(): { code: URL | string; eval: boolean } {
   return { code: `import(${api}).then(({ register }) => { register(); return import(${entry}); })`, eval: true };
 }
 
-/** The main thread's side: each write is answered once its commit is on disk. */
+/** A write that could not reach the disk because the writer thread was lost or is being replaced. */
+export class WriterUnavailableError extends Error {
+  readonly statusCode = 503;
+  readonly code = 'VELNORA_WRITER_UNAVAILABLE';
+}
+
+export interface WriterOptions {
+  /** Told each time a thread is lost, with why. */
+  onLost?: (error: Error) => void;
+  /** Starts the `attempt`th replacement in a row; by default at once, then after 0.1, 0.2 … at most 5 s. */
+  scheduleRestart?: (attempt: number, restart: () => void) => void;
+}
+
+function restartSoon(attempt: number, restart: () => void): void {
+  const timer = setTimeout(restart, attempt <= 1 ? 0 : Math.min(5000, 100 * 2 ** (attempt - 2)));
+  timer.unref();
+}
+
+/**
+ * The main thread's side: each write is answered once its commit is on disk.
+ *
+ * The thread is watched: when it ends or fails, every write handed to it or waiting for it
+ * is refused as unavailable (it may or may not have been committed, but none was
+ * acknowledged), and a new thread is started, with growing pauses while starts keep failing.
+ * While there is no thread, writes are refused at once; while one starts they wait for it.
+ */
 export class Writer {
-  private readonly worker: Worker;
+  private worker: Worker | null = null;
+  private state: 'starting' | 'ready' | 'down' | 'closed' = 'down';
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 1;
   private closed: Promise<void> | null = null;
-  private failure: Error | null = null;
+  private endClose: (() => void) | null = null;
+  /** Threads lost since one last became ready. */
+  private losses = 0;
   /**
    * Writes not yet handed over. One batch is with the thread at a time: the writes that arrive
    * while it commits are handed over together once it answers, as one message and one commit.
@@ -62,36 +90,89 @@ export class Writer {
   private outbox: WriteRequest[] = [];
   private inFlight = false;
 
-  constructor(file: string) {
+  constructor(
+    private readonly file: string,
+    private readonly options: WriterOptions = {},
+  ) {
+    this.startThread();
+  }
+
+  /** Whether a thread is running and has its database open. */
+  get ready(): boolean {
+    return this.state === 'ready';
+  }
+
+  /** The running thread, if any (the supervision tests end it). */
+  get thread(): Worker | null {
+    return this.worker;
+  }
+
+  private startThread(): void {
     const entry = workerEntry();
-    this.worker = new Worker(entry.code, { eval: entry.eval, workerData: { file } });
-    this.worker.on('message', (results: WriteResult[]) => {
-      this.inFlight = false;
-      for (const r of results) {
-        const w = this.waiting.get(r.id);
-        this.waiting.delete(r.id);
-        if (r.ok) w?.resolve(r.value);
-        else w?.reject(new Error(`write failed: ${r.error}`));
+    const worker = new Worker(entry.code, { eval: entry.eval, workerData: { file: this.file } });
+    this.worker = worker;
+    this.state = 'starting';
+    worker.on('message', (message: WriteResult[] | 'ready') => {
+      if (worker !== this.worker) return;
+      if (message === 'ready') {
+        if (this.state === 'starting') this.state = 'ready';
+        this.losses = 0;
+        return;
       }
-      // What came in during that commit goes over as the next one.
-      if (this.outbox.length > 0) this.send();
-      // Once closing, the thread stays ref'd until it has ended, or close() would never settle.
-      if (this.waiting.size === 0 && this.closed === null) this.worker.unref();
+      this.answer(message);
     });
-    this.worker.on('error', (err) => {
-      this.failure = err;
-      for (const w of this.waiting.values()) w.reject(err);
-      this.waiting.clear();
+    worker.on('error', (err) => this.lose(worker, err));
+    worker.on('exit', (code) => this.lose(worker, new Error(`writer thread ended with code ${code}`)));
+    if (this.waiting.size === 0) worker.unref();
+  }
+
+  private answer(results: WriteResult[]): void {
+    this.inFlight = false;
+    for (const r of results) {
+      const w = this.waiting.get(r.id);
+      this.waiting.delete(r.id);
+      if (r.ok) w?.resolve(r.value);
+      else w?.reject(new Error(`write failed: ${r.error}`));
+    }
+    // What came in during that commit goes over as the next one.
+    if (this.outbox.length > 0) this.send();
+    // Once closing, the thread stays ref'd until it has ended, or close() would never settle.
+    if (this.waiting.size === 0 && this.closed === null) this.worker?.unref();
+  }
+
+  /** The first sign that `worker` is gone (an error, then its exit, may both come). */
+  private lose(worker: Worker, error: Error): void {
+    if (worker !== this.worker) return;
+    this.worker = null;
+    // After an error the thread may still be ending; this makes sure it does (and has nothing to report).
+    worker.terminate().then(
+      () => undefined,
+      () => undefined,
+    );
+    const refusal = new WriterUnavailableError(`writer thread lost: ${error.message}`);
+    for (const w of this.waiting.values()) w.reject(refusal);
+    this.waiting.clear();
+    this.outbox = [];
+    this.inFlight = false;
+    if (this.state === 'closed') {
+      this.endClose?.();
+      return;
+    }
+    this.state = 'down';
+    this.options.onLost?.(error);
+    this.losses += 1;
+    (this.options.scheduleRestart ?? restartSoon)(this.losses, () => {
+      if (this.state === 'down') this.startThread();
     });
-    this.worker.unref();
   }
 
   run(write: WriteOp): Promise<unknown> {
-    if (this.failure !== null) return Promise.reject(this.failure);
-    if (this.closed !== null) return Promise.reject(new Error('writer closed'));
+    if (this.state === 'closed') return Promise.reject(new WriterUnavailableError('writer closed'));
+    const worker = this.worker;
+    if (worker === null) return Promise.reject(new WriterUnavailableError('writer thread is restarting'));
     const id = this.nextId++;
     // The thread keeps the process alive only while writes wait for it.
-    if (this.waiting.size === 0) this.worker.ref();
+    if (this.waiting.size === 0) worker.ref();
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.outbox.push({ ...write, id });
@@ -101,7 +182,7 @@ export class Writer {
   }
 
   private send(): void {
-    if (this.inFlight || this.outbox.length === 0) return;
+    if (this.inFlight || this.outbox.length === 0 || this.worker === null) return;
     const batch = this.outbox;
     this.outbox = [];
     this.inFlight = true;
@@ -120,16 +201,18 @@ export class Writer {
   /** Lets the writes in flight finish, then ends the thread. */
   close(): Promise<void> {
     this.closed ??= new Promise<void>((resolve) => {
-      if (this.failure !== null) {
+      this.state = 'closed';
+      const worker = this.worker;
+      if (worker === null) {
         resolve();
         return;
       }
-      this.worker.ref();
-      this.worker.once('exit', () => resolve());
+      this.endClose = resolve;
+      worker.ref();
       // The thread commits what it is sent before it reads the close.
-      if (this.outbox.length > 0) this.worker.postMessage(this.outbox);
+      if (this.outbox.length > 0) worker.postMessage(this.outbox);
       this.outbox = [];
-      this.worker.postMessage('close');
+      worker.postMessage('close');
     });
     return this.closed;
   }

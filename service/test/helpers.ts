@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig, type Config } from '../src/config.js';
-import { buildServer, type Service } from '../src/server.js';
+import { buildServer, type BuildOptions, type Service } from '../src/server.js';
+import { ContractCheck, type OpenApiDocument } from './contract-check.js';
 
 export interface Answer {
   status: number;
@@ -23,8 +24,16 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Made from the first service's document: every service of a run has the same routes. */
+let contract: ContractCheck | null = null;
+
 export async function startService(
-  options: { env?: Record<string, string>; now?: string; every?: (ms: number, task: () => void) => () => void } = {},
+  options: {
+    env?: Record<string, string>;
+    now?: string;
+    every?: (ms: number, task: () => void) => () => void;
+    scheduleWriterRestart?: BuildOptions['scheduleWriterRestart'];
+  } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', PASSWORD_HASH_COST: '14', ...options.env });
@@ -36,12 +45,20 @@ export async function startService(
       done();
     },
   });
-  const service = await buildServer({ config, now: () => now, logStream, ...(options.every ? { every: options.every } : {}) });
+  const service = await buildServer({
+    config,
+    now: () => now,
+    logStream,
+    ...(options.every ? { every: options.every } : {}),
+    ...(options.scheduleWriterRestart ? { scheduleWriterRestart: options.scheduleWriterRestart } : {}),
+  });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = service.app.server.address();
   if (typeof addr !== 'object' || addr === null) throw new Error('no address');
   const scheme = config.tlsCert ? 'https' : 'http';
   const base = `${scheme}://127.0.0.1:${addr.port}`;
+  contract ??= new ContractCheck(service.app.swagger() as unknown as OpenApiDocument);
+  const check = contract;
 
   return {
     service,
@@ -60,6 +77,8 @@ export async function startService(
         body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
       });
       const text = await res.text();
+      const problem = check.problem(method, urlPath, res.status, text);
+      if (problem !== null) throw new Error(`The answer breaks the contract: ${problem}`);
       let body: Record<string, unknown> = {};
       if (text !== '') {
         try {

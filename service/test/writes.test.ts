@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { DAILY_LOG_REFUSALS } from '../src/daily-log.js';
 import { openDatabase, Store, type Db } from '../src/db.js';
 import { Writer } from '../src/writes.js';
@@ -59,6 +60,28 @@ describe('the writer thread', () => {
         { log_date: '2024-05-04', agri: 38 % 11 },
         { log_date: '2024-05-05', agri: 9 },
       ]);
+    } finally {
+      await writer.close();
+    }
+  });
+
+  test('a message waits while another connection holds the write lock, instead of failing as busy', async () => {
+    const writer = new Writer(db.name);
+    const message = () => writer.insertPatientMessage({ patientId, body: 'Merhaba', now: NOW, nowMs: Date.parse(NOW), perMinute: 1000, perDay: 1000 });
+    try {
+      await message();
+      db.exec('BEGIN IMMEDIATE');
+      let waiting: Promise<unknown>;
+      try {
+        waiting = message();
+        // A moment for the thread to meet the lock: a deferred transaction fails as busy within
+        // it, an immediate one can only wait.
+        const early = await Promise.race([waiting.then(() => 'stored', (e: Error) => e.message), delay(300).then(() => 'waiting')]);
+        assert.equal(early, 'waiting');
+      } finally {
+        db.exec('COMMIT');
+      }
+      assert.ok('saved' in ((await waiting) as object));
     } finally {
       await writer.close();
     }

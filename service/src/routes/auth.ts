@@ -3,6 +3,7 @@ import { newToken, tokenHash } from '../auth.js';
 import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
 import { normaliseEmail, type PatientProfile, type PatientRow } from '../db.js';
 import { patientJson } from '../patient.js';
+import { ROUTE_DOCS } from '../route-docs.js';
 import { object, VISIBLE_CHARACTER } from '../validation.js';
 
 export { normaliseEmail };
@@ -104,7 +105,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return token;
   };
 
-  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema } }, async (request, reply) => {
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema, ...ROUTE_DOCS.register } }, async (request, reply) => {
     const nowMs = ctx.now().getTime();
     const addressKey = request.ip;
     const waitMs = ctx.registrations.waitBelow(addressKey, ctx.config.registerMaxPerAddress, nowMs);
@@ -136,7 +137,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
   });
 
-  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
+  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema, ...ROUTE_DOCS.login } }, async (request, reply) => {
     const email = normaliseEmail(request.body.email);
     const { password } = request.body;
     const address = request.ip;
@@ -166,7 +167,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   // Asked at every start of the app: the answer is kept beside the profile it was made from.
   const meAnswers = new WeakMap<PatientProfile, string>();
-  app.get('/auth/me', { onRequest: ctx.requireSession }, async (request, reply) => {
+  app.get('/auth/me', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.me }, async (request, reply) => {
     const profile = ctx.profile(request);
     let text = meAnswers.get(profile);
     if (text === undefined) {
@@ -176,7 +177,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return reply.type(JSON_TYPE).send(text);
   });
 
-  app.post('/auth/logout', { onRequest: ctx.requireSession }, async (request) => {
+  app.post('/auth/logout', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.logout }, async (request) => {
     store.deleteSession(request.sessionHash);
     ctx.accountEvent(request, 'logout', request.patientId);
     // The device is signed out: its push token must not keep receiving this patient's news.

@@ -9,6 +9,7 @@ import {
 import { daysBetween } from '../days.js';
 import type { FollowUpPeriod } from '../db.js';
 import { followUpDays, operationDateOf, periodEnd, summarise, type CalendarDay } from '../follow-up.js';
+import { ROUTE_DOCS } from '../route-docs.js';
 import { dateKey, int, object } from '../validation.js';
 
 export const QOR_TEXTS = {
@@ -59,7 +60,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   // The calendar is asked for on every visit of the home screen; its answer changes only with
   // the period read and the day, so it is kept beside the period for the day it was made on.
   const calendarAnswers = new WeakMap<FollowUpPeriod, { today: string; text: string }>();
-  app.get('/patient/calendar', auth, async (request, reply) => {
+  app.get('/patient/calendar', { ...auth, schema: ROUTE_DOCS.calendar }, async (request, reply) => {
     const period = store.periodOf(request.patientId);
     if (!period) throw new Error('session points at a missing patient');
     const today = ctx.today();
@@ -73,7 +74,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return reply.type(JSON_TYPE).send(kept.text);
   });
 
-  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema } }, async (request, reply) => {
+  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, async (request, reply) => {
     const row = store.logByDate(request.patientId, request.query.date);
     return sendWithLog(reply, READ_HEAD, row ? dailyLogFromRow(row) : null);
   });
@@ -86,7 +87,9 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
       // A copy of its own: a slice of a larger buffer would carry all of that buffer across.
       done(null, new Uint8Array(body as Buffer));
     });
-    scope.post<{ Body: Uint8Array | undefined }>('/patient/daily-log', auth, async (request, reply) => {
+    // The body schema below is for the document only: the writer thread validates the body.
+    scope.setValidatorCompiler(() => () => true);
+    scope.post<{ Body: Uint8Array | undefined }>('/patient/daily-log', { ...auth, schema: ROUTE_DOCS.dailyLogSave }, async (request, reply) => {
       const period = { operationDate: operationDateOf(ctx.profile(request)), today: ctx.today() };
       const outcome = await ctx.saveLog(request.patientId, request.body ?? null, period);
       if ('answer' in outcome) return reply.type(JSON_TYPE).send(outcome.answer);
@@ -94,13 +97,13 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     });
   });
 
-  app.get('/patient/qor15', auth, async (request) => {
+  app.get('/patient/qor15', { ...auth, schema: ROUTE_DOCS.qorRead }, async (request) => {
     const summary = summarise(calendarOf(request.patientId, operationDateOf(ctx.profile(request))));
     const response = qorResponseJson(request.patientId);
     return { ok: true, eligible: summary.calendar_complete && response === null, completed: response !== null, response, ...summary };
   });
 
-  app.post<{ Body: QorBody }>('/patient/qor15', { ...auth, schema: { body: qorSchema } }, async (request, reply) => {
+  app.post<{ Body: QorBody }>('/patient/qor15', { ...auth, schema: { body: qorSchema, ...ROUTE_DOCS.qorSave } }, async (request, reply) => {
     const patient = ctx.patient(request);
     const summary = summarise(calendarOf(patient.id, operationDateOf(patient)));
     if (store.qorOf(patient.id)) return refuse(reply, 409, QOR_TEXTS.done, { calendar_complete: summary.calendar_complete });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { ROUTE_DOCS } from '../route-docs.js';
 
 /**
  * Reference data is public: the registration screen reads the legal texts before anyone
@@ -8,13 +9,13 @@ import type { ServiceContext } from '../context.js';
 export function registerLookupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  app.get('/lookups/all', async () => {
+  app.get('/lookups/all', { schema: ROUTE_DOCS.lookups }, async () => {
     const list = (name: 'operations' | 'anesthesia') =>
       store.lookups(name).map((r) => ({ id: r.id, ad: r.ad, is_other: r.is_other === 1 }));
     return { ok: true, operations: list('operations'), anesthesia: list('anesthesia') };
   });
 
-  app.get('/lookups/legal', async () => {
+  app.get('/lookups/legal', { schema: ROUTE_DOCS.legal }, async () => {
     const texts = new Map(store.legalTexts().map((t) => [t.key, { baslik: t.baslik, icerik: t.icerik }]));
     return {
       ok: true,

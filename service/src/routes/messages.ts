@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type ServiceContext } from '../context.js';
 import type { MessageRow } from '../db.js';
+import { ROUTE_DOCS } from '../route-docs.js';
 import { object, VISIBLE_CHARACTER } from '../validation.js';
 
 export const MESSAGE_TEXTS = {
@@ -45,7 +46,7 @@ export function messageJson(m: MessageRow): Record<string, unknown> {
 export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  app.get('/patient/messages', { onRequest: ctx.requireSession }, async (request) => {
+  app.get('/patient/messages', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.messagesRead }, async (request) => {
     const messages = store.messagesOf(request.patientId, MAX_MESSAGES_READ);
     const last = messages.at(-1);
     const waiting = last !== undefined && last.sender_type === 'patient';
@@ -54,7 +55,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post<{ Body: { body: string } }>(
     '/patient/messages',
-    { onRequest: ctx.requireSession, schema: { body: messageSchema } },
+    { onRequest: ctx.requireSession, schema: { body: messageSchema, ...ROUTE_DOCS.messageSend } },
     async (request, reply) => {
       const nowMs = ctx.now().getTime();
       const { messagesPerMinute, messagesPerDay } = ctx.config;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type ServiceContext } from '../context.js';
 import { mergeProfile, patientJson, pickProfile, PROFILE_REFUSALS, profileBodySchema, type ProfileBody } from '../patient.js';
+import { ROUTE_DOCS } from '../route-docs.js';
 import { nonBlank, object } from '../validation.js';
 
 const R = PROFILE_REFUSALS;
@@ -12,7 +13,7 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.put<{ Body: ProfileBody }>(
     '/patient/profile',
-    { onRequest: ctx.requireSession, schema: { body: profileBodySchema } },
+    { onRequest: ctx.requireSession, schema: { body: profileBodySchema, ...ROUTE_DOCS.profile } },
     async (request, reply) => {
       const body = request.body;
       const today = ctx.today();
@@ -36,7 +37,7 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post<{ Body: { fcm_token: string } }>(
     '/patient/fcm-token',
-    { onRequest: ctx.requireSession, schema: { body: fcmSchema } },
+    { onRequest: ctx.requireSession, schema: { body: fcmSchema, ...ROUTE_DOCS.fcmToken } },
     async (request) => {
       store.updateFcmToken(request.patientId, request.body.fcm_token.trim(), ctx.timestamp());
       return { ok: true, message: 'Bildirim kaydı güncellendi.' };
