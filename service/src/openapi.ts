@@ -25,6 +25,8 @@ export async function registerOpenApi(app: FastifyInstance, prefix: string): Pro
       },
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
+    // The document is the app's contract: the console's pages under /care are no part of it.
+    transform: ({ schema, url }) => ({ schema: url.startsWith(`${prefix}/`) ? schema : { ...schema, hide: true }, url }),
     // Shared shapes keep their names in the document's components.
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
   });

@@ -112,7 +112,8 @@ describe('care console: who may open it', () => {
     assert.match(line, /SameSite=Strict/);
     assert.match(line, /Path=\/care/);
     assert.doesNotMatch(line, /Secure/);
-    for (const env of [{ HOST: '0.0.0.0' }, { TRUST_PROXY: '1' }, { ALLOW_PLAIN_HTTP: '1' }]) {
+    const settings: Record<string, string>[] = [{ HOST: '0.0.0.0' }, { TRUST_PROXY: '1' }, { ALLOW_PLAIN_HTTP: '1' }];
+    for (const env of settings) {
       const other = await startService({ env });
       try {
         const res = await carePage(other, 'GET', '/care/giris');
