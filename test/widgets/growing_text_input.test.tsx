@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { GrowingTextInput } from '@/widgets/scaled_text';
+import { GrowingTextInput, type GrowingTextInputHandle } from '@/widgets/scaled_text';
 
 import { makeAppState, renderWithApp } from './render_with_app';
 
@@ -15,7 +15,7 @@ function ancestors(node: Node): Node[] {
 }
 
 async function renderField() {
-  const ref = createRef<TextInput>();
+  const ref = createRef<GrowingTextInputHandle>();
   renderWithApp(
     <GrowingTextInput ref={ref} value="Merhaba" onChangeText={() => undefined} maxLines={4} fontSize={16} lineHeight={22} accessibilityLabel="Mesajınız" />,
     { appState: await makeAppState(1) },
