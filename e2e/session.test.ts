@@ -61,11 +61,17 @@ async function logInHere(page: Page, patient: SeededPatient): Promise<void> {
 /** Logs in through the login screen and hands back the session token the service gave the app. */
 async function logInKeepingToken(session: Session, patient: SeededPatient): Promise<string> {
   await skipFontPrompt(session);
-  const answer = session.page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
+  let token: unknown;
+  // Read on its way to the page, before the app navigates away from the answer.
+  await session.page.route('**/api/auth/login', async (route) => {
+    const response = await route.fetch();
+    token = ((await response.json()) as { token?: unknown }).token;
+    await route.fulfill({ response });
+  });
   await logInAs(session.page, world.service.origin, patient);
-  const body = (await (await answer).json()) as { token?: unknown };
-  assert.equal(typeof body.token, 'string');
-  return String(body.token);
+  await session.page.unroute('**/api/auth/login');
+  assert.equal(typeof token, 'string');
+  return String(token);
 }
 
 async function storedTokenKeys(page: Page): Promise<string[]> {
