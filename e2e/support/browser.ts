@@ -38,6 +38,8 @@ export type Session = { context: BrowserContext; page: Page };
 export type SessionOptions = {
   startOffline?: boolean;
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: taps arrive as touch events, as on the device. */
+  touch?: boolean;
   /** Console errors a test provokes on purpose; anything else fails the test. */
   expectedConsoleErrors?: RegExp[];
 };
@@ -56,6 +58,7 @@ export async function newSession(browser: Browser, options: SessionOptions = {})
     deviceScaleFactor: 2,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   await watchForPageFaults(context, options.expectedConsoleErrors ?? []);
   if (options.startOffline) {

@@ -73,11 +73,29 @@ export function str(refusal: string, extra: SchemaNode = {}): SchemaNode {
 }
 
 /**
- * One character that shows: neither white space nor an invisible format character
- * (soft hyphen, zero-width and direction marks, bidi controls, tags). Written in UTF-16
- * units (see unicodeRegExp); a low surrogate alone says nothing, its high one decides.
+ * Characters that leave nothing a reader can see when they stand alone: white space, control
+ * characters (C0, DEL, C1), format and other default-ignorable characters (soft hyphen,
+ * zero-width spaces and joiners, direction marks and bidi controls, invisible operators,
+ * variation selectors, the Hangul fillers), the blank Braille pattern and combining marks,
+ * which show only on a letter before them. Written in UTF-16 units (see unicodeRegExp): a
+ * character outside the basic plane is judged by its high surrogate, and DB40–DB43 hold only
+ * tags and supplementary variation selectors; a low surrogate alone says nothing.
  */
-export const VISIBLE_CHARACTER = '[^\\s\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u206F\\uFFF9-\\uFFFB\\uDB40\\uDC00-\\uDFFF]';
+const INVISIBLE =
+  '\\s\\u0000-\\u001F\\u007F-\\u009F\\u00AD\\u0300-\\u036F\\u0483-\\u0489\\u034F\\u061C\\u115F\\u1160' +
+  '\\u17B4\\u17B5\\u180B-\\u180F\\u1AB0-\\u1AFF\\u1DC0-\\u1DFF\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u206F' +
+  '\\u20D0-\\u20FF\\u2800\\u3164\\uFE00-\\uFE0F\\uFE20-\\uFE2F\\uFEFF\\uFFA0\\uFFF0-\\uFFFB' +
+  '\\uDB40-\\uDB43\\uDC00-\\uDFFF';
+
+/** One character that shows: the pattern every text that must not be blank has to match. */
+export const VISIBLE_CHARACTER = `[^${INVISIBLE}]`;
+
+const VISIBLE = new RegExp(VISIBLE_CHARACTER);
+
+/** True when `text` holds nothing a reader would see; the schemas refuse it as an empty text. */
+export function isBlankText(text: string): boolean {
+  return !VISIBLE.test(text);
+}
 
 /** A text with at least one visible character and at most `maxLength`, each with its own refusal. */
 export function nonBlank(refusal: string, maxLength: number, tooLong: string = refusal): SchemaNode {

@@ -17,8 +17,13 @@ let started: Promise<AppServices> | undefined;
 export function startApp(): Promise<AppServices> {
   started ??= (async () => {
     await notificationService.init();
-    const api = new ApiClient({ baseUrl: apiBaseUrl, secureStore });
-    const appState = new AppState({
+    const api: ApiClient = new ApiClient({
+      baseUrl: apiBaseUrl,
+      secureStore,
+      // A refusal comes only with an answer, long after the session state below exists.
+      onSessionRefused: (refusal): Promise<void> => appState.endRefusedSession(refusal),
+    });
+    const appState: AppState = new AppState({
       api,
       secureStore,
       preferences: preferenceStore,

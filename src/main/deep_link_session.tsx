@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useAppStateInstance } from '@/providers/app_state';
 import { bootTarget } from '@/screens/splash_screen';
@@ -36,13 +36,19 @@ export function DeepLinkSessionRestore() {
   const appState = useAppStateInstance();
   const pathname = usePathname();
   const navigator = useNavigator();
+  // Where the app is when the check ends: a session the service refused meanwhile has already
+  // been taken to the login screen.
+  const shown = useRef(pathname);
+  useEffect(() => {
+    shown.current = pathname;
+  }, [pathname]);
   useEffect(() => {
     const action = coldStartAction(pathname);
     if (action === 'none') return;
     void appState.init().then(() => {
       if (action !== 'restore-and-check') return;
       const target = bootTarget(appState.getSnapshot());
-      if (target !== '/home' && target !== '/profile-setup') navigator.go(target);
+      if (target !== '/home' && target !== '/profile-setup' && target !== shown.current) navigator.go(target);
     });
     // Only the location the process started at matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps

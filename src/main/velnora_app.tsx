@@ -14,6 +14,7 @@ import { PickerHost } from '@/widgets/picker_fields';
 
 import { DeepLinkSessionRestore } from './deep_link_session';
 import { OfflineRedirect } from './offline_redirect';
+import { SessionEndRedirect } from './session_end_redirect';
 
 export type VelnoraAppProps = { appState: AppState; api: SessionApi };
 
@@ -29,6 +30,7 @@ export function VelnoraApp({ appState, api }: VelnoraAppProps) {
             <StatusBar style="dark" />
             <DeepLinkSessionRestore />
             <OfflineRedirect />
+            <SessionEndRedirect />
             <PagesBehindSheets>
               <Stack
                 screenOptions={{

@@ -129,8 +129,10 @@ export function useLoginForm() {
   const draft = useOfflineDraft<LoginDraft>('login', (restored) => ({ email: typedEmail ?? restored?.email ?? '' }));
   const email = typedEmail ?? draft?.email ?? '';
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string>();
+  // A session the service ended sends the patient here; the error line says why, once.
+  const [error, setError] = useState<string | undefined>(() => appState.getSnapshot().sessionEnd?.notice);
   const { loading, run } = useRequest(isShown, setError);
+  useEffect(() => appState.acknowledgeSessionEnd(), [appState]);
 
   const _submit = () =>
     run(async () => {

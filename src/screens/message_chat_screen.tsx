@@ -12,9 +12,10 @@ import { ActivityIndicator } from '@/core/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/widgets/app_icon';
+import { isBlankText } from '@/core/blank_text';
 import { AppColors, nunitoSans } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
-import { formDrafts, useOfflineDraft } from '@/main/form_drafts';
+import { useOfflineDraft } from '@/main/form_drafts';
 import { usePageResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { sendKeyProps } from '@/platform/submit_key';
@@ -45,16 +46,17 @@ export type ChatRefs = { list: RefObject<ScrollView | null>; input: RefObject<Gr
 export function useMessageChat(start: boolean, refs: ChatRefs) {
   const api = useApiClient();
   const isShown = useIsShown();
-  // A text kept when the offline redirect closed the chat comes back into the input.
-  const [restored] = useState(() => formDrafts.take<string>(DRAFT_KEY));
-  const [text, setTextState] = useState(restored ?? '');
-  // What the input holds right now, also inside a send that is still waiting for its answer.
-  const currentText = useRef('');
+  const [typed, setTyped] = useState<string>();
+  // Until the patient types, the input holds what it held when the offline redirect closed it.
+  const draft = useOfflineDraft<string>(DRAFT_KEY, (restored) => typed ?? restored ?? '');
+  const text = typed ?? draft ?? '';
+  // What the input holds right now, also inside a send that is still waiting for its answer:
+  // the text shown is the text a send takes, the restored draft included.
+  const currentText = useRef(text);
   const setText = useCallback((value: string) => {
     currentText.current = value;
-    setTextState(value);
+    setTyped(value);
   }, []);
-  useOfflineDraft(DRAFT_KEY, text);
   const [messages, setMessages] = useState<MessageRecord[]>([]);
   const [waitingMessage, setWaitingMessage] = useState<string>();
   const [loading, setLoading] = useState(true);
@@ -64,30 +66,37 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
   const issued = useRef(0);
   const applied = useRef(0);
 
-
-  // Everything after the request; a visible load has already put the spinner up.
+  /**
+   * Everything after the request; a visible load has already put the spinner up. Resolves with
+   * the conversation the service sent, or undefined when the request failed: a failed reload
+   * keeps what the screen shows (the first one leaves the conversation empty).
+   */
   const fetchConversation = useCallback(
-    async (request: number, silent: boolean): Promise<void> => {
+    async (request: number, silent: boolean): Promise<MessageRecord[] | undefined> => {
+      let list: MessageRecord[] | undefined;
       try {
         const answer = await api.get('/patient/messages');
-        const list = readMessages(answer);
-        if (isShown() && request > applied.current) {
-          applied.current = request;
-          setMessages(list);
-          const notice = answer.waiting_message;
-          setWaitingMessage(notice === undefined || notice === null ? undefined : String(notice));
-          setCompletedLoads((count) => count + 1);
+        if (isOk(answer)) {
+          list = readMessages(answer);
+          if (isShown() && request > applied.current) {
+            applied.current = request;
+            setMessages(list);
+            const notice = answer.waiting_message;
+            setWaitingMessage(notice === undefined || notice === null ? undefined : String(notice));
+            setCompletedLoads((count) => count + 1);
+          }
         }
       } catch {
         // A malformed conversation keeps what the screen showed.
       }
       if (!silent && isShown()) setLoading(false);
+      return list;
     },
     [api, isShown],
   );
 
   const _load = useCallback(
-    ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+    ({ silent = false }: { silent?: boolean } = {}): Promise<MessageRecord[] | undefined> => {
       if (!silent) setLoading(true);
       return fetchConversation(++issued.current, silent);
     },
@@ -118,21 +127,43 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     return () => cancelAnimationFrame(frame);
   }, [completedLoads, refs]);
 
+  // The patient's messages as last shown: what a send is compared with after a failed answer.
+  const shownMessages = useRef(messages);
+  useEffect(() => {
+    shownMessages.current = messages;
+  }, [messages]);
+
   const _send = useCallback(async (): Promise<void> => {
-    const typed = currentText.current;
-    const body = typed.trim();
-    if (body === '') return;
+    const typedText = currentText.current;
+    if (isBlankText(typedText)) return;
+    const body = typedText.trim();
+    const before = shownMessages.current;
     setText('');
     const answer = await api.post('/patient/messages', { body });
-    if (!isOk(answer)) {
-      // The text goes back where it was, unless the patient has started a new one meanwhile.
-      if (isShown() && currentText.current === '') setText(typed);
-      showMessage(textOf(answer.message) || SEND_FAILED);
+    if (isOk(answer)) {
+      if (isShown()) await _load({ silent: true });
+      return;
     }
-    if (isShown()) await _load({ silent: true });
+    // The message may have been stored although its answer was lost (a time-out, a dropped
+    // connection): the conversation, read again first, tells whether it arrived.
+    const reloaded = await _load({ silent: true });
+    if (reloaded !== undefined && _sentSince(before, reloaded, body)) return;
+    // The text goes back where it was, unless the patient has started a new one meanwhile.
+    if (isShown() && currentText.current === '') setText(typedText);
+    showMessage(textOf(answer.message) || SEND_FAILED);
   }, [api, isShown, setText, _load]);
 
   return { text, setText, messages, waitingMessage, loading, _load, _send };
+}
+
+/**
+ * Whether `after` holds a message of the patient's with exactly `body` that `before` did not:
+ * counted, so an earlier message with the same words is not taken for this one.
+ */
+export function _sentSince(before: readonly MessageRecord[], after: readonly MessageRecord[], body: string): boolean {
+  const count = (list: readonly MessageRecord[]): number =>
+    list.filter((message) => isOwnMessage(message) && textOf(message.body) === body).length;
+  return count(after) > count(before);
 }
 
 export function MessageChatScreen({ start }: { start: boolean }): ReactElement {

@@ -8,6 +8,7 @@ import { useIsShown } from '@/core/use_is_shown';
 import { pushForResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
+import { isOk } from '@/services/api_client/types';
 import { AppButton } from '@/widgets/app_button';
 import { AppText, useFontScale, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
@@ -77,16 +78,25 @@ export function useMessagesList() {
   // Only the newest load may change the list: a slow earlier answer must not replace a later one.
   const latestLoad = useRef(0);
 
-  // Everything after the request; the spinner is already up when this runs.
+  // Everything after the request; the spinner is already up when this runs. A failed reload
+  // keeps the conversation shown; a first load that fails leaves it empty.
   const fetchList = useCallback(
     async (load: number): Promise<void> => {
+      const current = () => isShown() && load === latestLoad.current;
+      const keepShown = () => {
+        if (current()) setState((previous) => ({ ...previous, loading: false }));
+      };
       try {
         const answer = await api.get('/patient/messages');
+        if (!isOk(answer)) {
+          keepShown();
+          return;
+        }
         const messages = readMessages(answer);
-        if (!isShown() || load !== latestLoad.current) return;
+        if (!current()) return;
         setState({ messages, waitingForAdmin: answer.waiting_for_admin === true, loading: false });
       } catch {
-        if (isShown() && load === latestLoad.current) setState((previous) => ({ ...previous, loading: false }));
+        keepShown();
       }
     },
     [api, isShown],

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { isBlankText } from '@/core/blank_text';
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
 import { usePageResult } from '@/main/page_results';
@@ -44,7 +45,7 @@ export function _initialEditValues(record: PatientRecord | undefined, today: Dat
 }
 
 export function _checkEdit(values: EditValues): string | undefined {
-  if (values.name.trim() === '') return 'Ad soyad zorunludur.';
+  if (isBlankText(values.name)) return 'Ad soyad zorunludur.';
   if (values.sex === null || values.heightCm === null || values.weightKg === null) return 'Cinsiyet, boy ve kilo zorunludur.';
   return undefined;
 }

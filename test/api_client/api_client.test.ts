@@ -2,6 +2,7 @@
 import { setDebugLogSink } from '@/core/debug_log';
 import { FakeSecureStore } from '@/platform/secure_store/fake';
 import { ApiClient, createFetchTransport, JsonText, resolveBaseUrl, type Envelope, type FetchLike, type Transport } from '@/services/api_client';
+import type { SessionRefusal } from '@/services/api_client/types';
 
 import { closedPort, sendJson, TestServer } from './test_server';
 
@@ -27,6 +28,11 @@ const nodeFetch: FetchLike = (url, { signal, ...init }) => {
 
 const server = new TestServer({
   '/api/unauthorized': (_req, res) => sendJson(res, 401, { ok: false, message: 'Oturumunuz sona erdi.' }),
+  '/api/unauthorized-silent': (_req, res) => sendJson(res, 401, { ok: false, message: ' \u200b' }),
+  '/api/forbidden': (_req, res) => sendJson(res, 403, { ok: false, message: 'Yasak.' }),
+  '/api/auth/login': (_req, res) => sendJson(res, 401, { ok: false, message: 'E-posta veya şifre hatalı.' }),
+  '/api/auth/register': (_req, res) => sendJson(res, 401, { ok: false, message: 'Kayıt kapalı.' }),
+  '/api/auth/logout': (_req, res) => sendJson(res, 401, { ok: false, message: 'Oturumunuz sona erdi.' }),
   '/api/validation': (_req, res) => sendJson(res, 422, { ok: false, errors: { email: 'zorunlu' } }),
   '/api/problem': (_req, res) => sendJson(res, 400, { ok: false, title: 'x' }, 'application/problem+json'),
   '/api/bad-gateway': (_req, res) => {
@@ -216,6 +222,47 @@ describe('bearer token', () => {
     store.failOn.add('get');
     await expect(clientFor(store).get('/echo')).resolves.toMatchObject({ ok: true, authorization: null });
     expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('a session the service refuses', () => {
+  function reportingClient(store: FakeSecureStore) {
+    const refusals: SessionRefusal[] = [];
+    const client = new ApiClient({
+      baseUrl: resolveBaseUrl(server.baseUrl),
+      secureStore: store,
+      transport: createFetchTransport(nodeFetch),
+      ...LIMITS,
+      onSessionRefused: async (refusal) => {
+        refusals.push(refusal);
+      },
+    });
+    return { client, refusals };
+  }
+
+  test('a 401 to a request with a token is reported with that token and the service text, before the caller has it', async () => {
+    const { client, refusals } = reportingClient(new FakeSecureStore({ token: 'abc' }));
+    const answer = await client.get('/unauthorized');
+    expect(answer).toEqual({ ok: false, message: 'Oturumunuz sona erdi.' });
+    expect(refusals).toEqual([{ token: 'abc', message: 'Oturumunuz sona erdi.' }]);
+  });
+
+  test('a blank service text is not passed on', async () => {
+    const { client, refusals } = reportingClient(new FakeSecureStore({ token: 'abc' }));
+    await client.post('/unauthorized-silent', { a: 1 });
+    expect(refusals).toEqual([{ token: 'abc', message: undefined }]);
+  });
+
+  test.each([
+    ['without a token', {}, '/unauthorized'],
+    ['for another status', { token: 'abc' }, '/forbidden'],
+    ['for the log-in', { token: 'abc' }, '/auth/login'],
+    ['for the registration', { token: 'abc' }, '/auth/register'],
+    ['for the log-out', { token: 'abc' }, '/auth/logout'],
+  ])('nothing is reported %s', async (_, entries: Record<string, string>, path) => {
+    const { client, refusals } = reportingClient(new FakeSecureStore(entries));
+    await client.post(path);
+    expect(refusals).toEqual([]);
   });
 });
 

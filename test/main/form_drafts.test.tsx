@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { formDrafts, useOfflineDraft } from '@/main/form_drafts';
+import { useOfflineDraft } from '@/main/form_drafts';
 import { AppStateProvider } from '@/providers/app_state';
 
 import { makeAppState } from '../support/app_state_fixture';
@@ -26,8 +26,6 @@ async function mountWith(fixture: ReturnType<typeof makeAppState>) {
 }
 
 describe('offline drafts', () => {
-  beforeEach(() => formDrafts.clear());
-
   test('a form closed while offline is handed back once to the next instance', async () => {
     const fixture = makeAppState();
     await act(() => fixture.appState.init());
@@ -36,7 +34,7 @@ describe('offline drafts', () => {
 
     act(() => fixture.connectivity.emit(['none']));
     first.view.unmount();
-    expect(formDrafts.has('form')).toBe(true);
+    expect(fixture.appState.drafts.has('form')).toBe(true);
 
     act(() => fixture.connectivity.emit(['wifi']));
     const second = await mountWith(fixture);
@@ -52,6 +50,6 @@ describe('offline drafts', () => {
     await act(() => fixture.appState.init());
     const first = await mountWith(fixture);
     first.view.unmount();
-    expect(formDrafts.has('form')).toBe(false);
+    expect(fixture.appState.drafts.has('form')).toBe(false);
   });
 });

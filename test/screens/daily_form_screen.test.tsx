@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { formDrafts } from '@/main/form_drafts';
 import { push } from '@/main/navigation';
 import { pushForResult } from '@/main/page_results';
 import { messageBar } from '@/widgets/message_bar';
@@ -119,7 +118,6 @@ function dailyLogPosts(calls: readonly RecordedCall[]): RecordedCall[] {
 }
 
 beforeEach(() => {
-  formDrafts.clear();
   act(() => messageBar.dismiss(messageBar.getSnapshot()?.id ?? 0));
 });
 
@@ -387,10 +385,11 @@ describe('answers kept over an offline spell', () => {
   test('a successful save discards the draft of that day', async () => {
     const { f } = await openFromHome(2, 'overview');
     await fillDay(2);
-    formDrafts.keep(`daily-form:${dayDate(2)}`, { stale: true });
+    const { drafts } = f.appState;
+    drafts.keep(drafts.currentSession, `daily-form:${dayDate(2)}`, { stale: true });
     f.api.answer('POST', '/patient/daily-log', { ok: true });
     fireEvent.press(saveButton('Günlük Semptom Kaydını Tamamla'));
     await advance(100);
-    expect(formDrafts.has(`daily-form:${dayDate(2)}`)).toBe(false);
+    expect(drafts.has(`daily-form:${dayDate(2)}`)).toBe(false);
   });
 });

@@ -193,3 +193,107 @@ describe('offline redirect', () => {
     expect(input().props.value).toBe('Yarım kalan sorum');
   });
 });
+
+describe('a restored draft', () => {
+  async function draftBackAfterOffline() {
+    const { f, app } = await openChat({ ok: true, messages: [] });
+    fireEvent.changeText(input(), ' Yarım kalan sorum ');
+    act(() => f.connectivity.emit(['none']));
+    await advance(50);
+    act(() => f.connectivity.emit(['wifi']));
+    await advance(5200);
+    expect(app.getPathname()).toBe('/home');
+    await act(async () => router.push('/messages/chat'));
+    await advance(50);
+    expect(input().props.value).toBe(' Yarım kalan sorum ');
+    f.api.answer('POST', '/patient/messages', { ok: true });
+    f.api.answer('GET', '/patient/messages', { ok: true, messages: [own('Yarım kalan sorum')] });
+    return f;
+  }
+
+  test.each([['the send button'], ['the keyboard key']])('is sent by %s without being edited', async (how) => {
+    const f = await draftBackAfterOffline();
+    if (how === 'the send button') fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    else fireEvent(input(), 'submitEditing');
+    await advance(50);
+    expect(f.api.calls.filter((call) => call.method === 'POST' && call.path === '/patient/messages')).toEqual([
+      { method: 'POST', path: '/patient/messages', body: { body: 'Yarım kalan sorum' } },
+    ]);
+    expect(input().props.value).toBe('');
+  });
+});
+
+describe('a send whose answer is lost', () => {
+  const lost = { ok: false, message: 'Bağlantı zaman aşımına uğradı. Lütfen tekrar deneyin.' };
+
+  test('the conversation is read first; the message found there counts as sent', async () => {
+    const { f } = await openChat({ ok: true, messages: [own('Ağrım arttı')] });
+    f.api.answer('POST', '/patient/messages', () => {
+      f.api.answer('GET', '/patient/messages', { ok: true, messages: [own('Ağrım arttı'), own('Ağrım arttı')] });
+      return lost;
+    });
+    fireEvent.changeText(input(), 'Ağrım arttı');
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    await advance(50);
+    expect(f.api.paths().slice(-2)).toEqual(['POST /patient/messages', 'GET /patient/messages']);
+    expect(input().props.value).toBe('');
+    expect(messageBar.getSnapshot()).toBeUndefined();
+    expect(screen.getAllByText('Ağrım arttı')).toHaveLength(2);
+  });
+
+  test.each([
+    ['the conversation holds only the earlier message with the same words', { ok: true, messages: [own('Ağrım arttı')] }],
+    ['the team wrote the same words', { ok: true, messages: [own('Ağrım arttı'), team('Ağrım arttı', 'Dr. Ece')] }],
+    ['the conversation cannot be read either', { ok: false, message: 'İnternet bağlantısı yok veya sunucuya ulaşılamıyor.' }],
+  ])('%s: the text comes back with the message', async (_, reread) => {
+    const { f } = await openChat({ ok: true, messages: [own('Ağrım arttı')] });
+    f.api.answer('POST', '/patient/messages', () => {
+      f.api.answer('GET', '/patient/messages', reread);
+      return lost;
+    });
+    fireEvent.changeText(input(), 'Ağrım arttı');
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    await advance(50);
+    expect(input().props.value).toBe('Ağrım arttı');
+    expect(messageBar.getSnapshot()?.text).toBe('Bağlantı zaman aşımına uğradı. Lütfen tekrar deneyin.');
+  });
+});
+
+describe('a failed reload', () => {
+  test.each([
+    ['a server failure', { ok: false, message: 'İşlem başarısız.' }],
+    ['a lost connection', { ok: false, message: 'İnternet bağlantısı yok veya sunucuya ulaşılamıyor.' }],
+  ])('after %s the poll keeps the conversation and the notice', async (_, failure) => {
+    const notice = 'Mesajınız sorumlu sağlık ekibine iletildi. En kısa sürede yanıtlanacaktır.';
+    const { f } = await openChat({ ok: true, messages: [own('Merhaba')], waiting_message: notice });
+    f.api.answer('GET', '/patient/messages', failure);
+    await advance(POLL_INTERVAL_MS);
+    expect(loads(f.api)).toBe(2);
+    expect(screen.getByText('Merhaba')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText('Henüz mesaj yok. Sorunuzu yazıp gönderebilirsiniz.')).toBeNull();
+  });
+
+  test('a first load that fails shows the empty conversation', async () => {
+    await openChat({ ok: false, message: 'İşlem başarısız.' });
+    expect(screen.getByText('Henüz mesaj yok. Sorunuzu yazıp gönderebilirsiniz.')).toBeTruthy();
+  });
+});
+
+describe('blank-looking texts', () => {
+  test.each([
+    ['NUL and BEL', '\u0000\u0007'],
+    ['the Hangul filler', '\u3164'],
+    ['the blank Braille pattern', '\u2800'],
+    ['a lone combining mark', '\u0301'],
+    ['zero-width spaces', '\u200b\u200b'],
+  ])('%s: nothing is sent and the text stays', async (_, text) => {
+    const { f } = await openChat({ ok: true, messages: [] });
+    fireEvent.changeText(input(), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    fireEvent(input(), 'submitEditing');
+    await advance(50);
+    expect(f.api.paths()).not.toContain('POST /patient/messages');
+    expect(input().props.value).toBe(text);
+  });
+});

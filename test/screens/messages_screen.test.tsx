@@ -126,6 +126,31 @@ describe('messages tab', () => {
     expect(screen.getByText('Yanıt bekleniyor · Geçmiş olsun.')).toBeTruthy();
   });
 
+  test.each([
+    ['a server failure', { ok: false, message: 'İşlem başarısız.' }],
+    ['a lost connection', { ok: false, message: 'İnternet bağlantısı yok veya sunucuya ulaşılamıyor.' }],
+  ])('a reload after %s keeps the row and its waiting state', async (_, failure) => {
+    const f = signedInPatient();
+    let answer: Record<string, unknown> = { ok: true, messages: [patientSays('Ateşim 38')], waiting_for_admin: true };
+    f.api.answer('GET', '/patient/messages', () => answer);
+    f.api.answer('POST', '/patient/messages', { ok: true });
+    const app = renderApp(f.appState, f.api, '/messages');
+    await settle();
+    expect(screen.getByText('Yanıt bekleniyor · Siz: Ateşim 38')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Sorumlu sağlık ekibi/ }));
+    await settle();
+    expect(app.getPathname()).toBe('/messages/chat');
+    answer = failure;
+    await act(async () => {
+      router.back();
+    });
+    await settle();
+    expect(app.getPathname()).toBe('/messages');
+    expect(screen.getByText('Yanıt bekleniyor · Siz: Ateşim 38')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sohbet başlat' })).toBeNull();
+  });
+
   test('a failed load reads as an empty conversation, without an error message', async () => {
     const f = signedInPatient();
     f.api.answer('GET', '/patient/messages', { ok: false, message: 'Bağlantı hatası. Lütfen tekrar deneyin.' });

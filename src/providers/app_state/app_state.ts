@@ -4,15 +4,17 @@ import { isOnline } from '@/platform/connectivity/types';
 import type { PreferenceStore } from '@/platform/preferences/types';
 import type { SecureStore } from '@/platform/secure_store/types';
 import { TOKEN_KEY } from '@/platform/secure_store/keys';
-import { isOk, type Envelope, type JsonText } from '@/services/api_client/types';
+import { isOk, type Envelope, type JsonText, type SessionRefusal } from '@/services/api_client/types';
 import type { NotificationService } from '@/services/notification_service/types';
 
+import { FormDrafts } from './form_drafts';
 import { isProfileComplete, type PatientRecord } from './profile_complete';
 
 export const FONT_SCALE_MIN = 0.9;
 export const FONT_SCALE_MAX = 1.6;
 const FONT_SCALE_KEY = 'fontScale';
 const FONT_PROMPT_KEY = 'fontPromptDone';
+export const SESSION_ENDED_NOTICE = 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.';
 
 export type JsonMap = { [key: string]: unknown };
 
@@ -40,7 +42,12 @@ export interface AppStateSnapshot {
   readonly token: string | undefined;
   readonly patient: Readonly<PatientRecord> | undefined;
   readonly profileComplete: boolean;
+  /** Set when the service refused the session; a new value for every session it ended. */
+  readonly sessionEnd: SessionEnd | undefined;
 }
+
+/** A session the service ended, and what the login screen tells the patient about it. */
+export type SessionEnd = { readonly notice: string };
 
 /** Raised by `saveDailyLog` with the text to show. */
 export class SaveError extends Error {}
@@ -64,8 +71,11 @@ export class AppState {
   online = true;
   fontPromptDone = false;
   fontScale = 1.0;
-  token: string | undefined;
   patient: PatientRecord | undefined;
+  sessionEnd: SessionEnd | undefined;
+  /** The forms' offline drafts, which belong to the session they were made under. */
+  readonly drafts = new FormDrafts();
+  private _token: string | undefined;
   private connectivitySubscription: (() => void) | undefined;
   private readonly deps: AppStateDeps;
   private readonly listeners = new Set<() => void>();
@@ -75,6 +85,16 @@ export class AppState {
     this.deps = deps;
     this.api = deps.api;
     this.snapshot = this.buildSnapshot();
+  }
+
+  get token(): string | undefined {
+    return this._token;
+  }
+
+  /** Every change of the token begins another session, and the drafts of the last one go. */
+  private setToken(next: string | undefined): void {
+    if (next !== this._token) this.drafts.beginSession();
+    this._token = next;
   }
 
   get profileComplete(): boolean {
@@ -98,6 +118,7 @@ export class AppState {
       token: this.token,
       patient: this.patient,
       profileComplete: this.profileComplete,
+      sessionEnd: this.sessionEnd,
     });
   }
 
@@ -111,7 +132,11 @@ export class AppState {
     try {
       this.fontScale = (await this.deps.preferences.getNumber(FONT_SCALE_KEY)) ?? 1.0;
       this.fontPromptDone = (await this.deps.preferences.getBoolean(FONT_PROMPT_KEY)) ?? false;
-      this.token = (await this.api.getToken()) ?? undefined;
+      const stored = (await this.api.getToken()) ?? undefined;
+      // A token restored where none was held continues this device's last session (a page
+      // opened straight from a link may have been drawn, and written in, before it arrived).
+      if (this._token === undefined) this._token = stored;
+      else this.setToken(stored);
       checked = this.token;
       this.online = isOnline(await this.deps.connectivity.current());
       this.connectivitySubscription?.();
@@ -129,7 +154,7 @@ export class AppState {
       debugLog(`AppState.init hatası: ${errorText(error)}`);
       // A session begun meanwhile (a log-in while the check was slow) is not this failure's to end.
       if (this.token === checked) {
-        this.token = undefined;
+        this.setToken(undefined);
         this.patient = undefined;
       }
     }
@@ -183,8 +208,9 @@ export class AppState {
       throw new Error('Oturum yanıtı eksik');
     }
     await this.deps.secureStore.setItem(TOKEN_KEY, token);
-    this.token = token;
+    this.setToken(token);
     this.patient = { ...patient };
+    this.sessionEnd = undefined;
     await this.syncFcmToken();
     this.notify();
     return undefined;
@@ -202,7 +228,7 @@ export class AppState {
     // A log-in while the service was answering began a new session, which stays.
     if (this.token !== ending) return;
     await this.api.clearToken();
-    this.token = undefined;
+    this.setToken(undefined);
     this.patient = undefined;
     if (silent) {
       // Readers still see the ended session; only the observers are left undisturbed.
@@ -210,6 +236,27 @@ export class AppState {
     } else {
       this.notify();
     }
+  }
+
+  /**
+   * The service answered 401 to a request that carried `token`: that session is over on this
+   * device too. Only the first refusal of the current session ends it; refusals of requests
+   * sent under an earlier session, or arriving after this one ended, change nothing.
+   */
+  async endRefusedSession({ token, message }: SessionRefusal): Promise<void> {
+    if (this.token === undefined || this.token !== token) return;
+    this.setToken(undefined);
+    this.patient = undefined;
+    this.sessionEnd = { notice: message ?? SESSION_ENDED_NOTICE };
+    await this.api.clearToken();
+    this.notify();
+  }
+
+  /** The login screen has shown why the last session ended; it is not said again. */
+  acknowledgeSessionEnd(): void {
+    if (this.sessionEnd === undefined) return;
+    this.sessionEnd = undefined;
+    this.notify();
   }
 
   async updateProfile(fields: JsonMap): Promise<string | undefined> {

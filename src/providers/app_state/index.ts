@@ -1,5 +1,7 @@
-export { AppState, SaveError, clampFontScale, FONT_SCALE_MAX, FONT_SCALE_MIN } from './app_state';
-export type { AppStateDeps, AppStateSnapshot, JsonMap, SessionApi } from './app_state';
+export { AppState, SaveError, clampFontScale, FONT_SCALE_MAX, FONT_SCALE_MIN, SESSION_ENDED_NOTICE } from './app_state';
+export type { AppStateDeps, AppStateSnapshot, JsonMap, SessionApi, SessionEnd } from './app_state';
+export { FormDrafts } from './form_drafts';
+export type { DraftSession } from './form_drafts';
 export { AppStateProvider, useAppState, useAppStateInstance } from './context';
 export { isProfileComplete } from './profile_complete';
 export type { PatientRecord } from './profile_complete';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
-import { formDrafts, useOfflineDraft } from '@/main/form_drafts';
+import { useOfflineDraft } from '@/main/form_drafts';
 import { usePageResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
@@ -223,7 +223,7 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     try {
       const answer = await appState.saveDailyLog(new JsonText(_dailyLogBodyText(logDate, answers, postopDay)));
       if (!isShown()) return;
-      formDrafts.discard(draftKey);
+      appState.drafts.discard(draftKey);
       setResult(true);
       const notice = answer.patient_notice;
       setPatientNotice(notice === undefined || notice === null ? undefined : String(notice));

@@ -12,3 +12,11 @@ export function isOk(envelope: Envelope): boolean {
 export class JsonText {
   constructor(readonly text: string) {}
 }
+
+/** A 401 answer to a request sent under a session: the service no longer knows that token. */
+export type SessionRefusal = {
+  /** The token the refused request carried. */
+  token: string;
+  /** The service's own text, when it gave one. */
+  message: string | undefined;
+};

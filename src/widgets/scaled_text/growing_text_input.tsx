@@ -1,5 +1,6 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text as NativeText,
   TextInput,
@@ -56,23 +57,42 @@ export function GrowingTextInput({
   const height = Math.min(Math.max(measured, line), tallest);
   const textStyle = { fontSize: size, lineHeight: line };
 
+  const input = useRef<TextInput | null>(null);
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+
   return (
-    // The focus shows on the whole box, in the theme's colour, instead of the browser's ring.
-    <View style={[styles.box, boxStyle, focused && styles.focusedBox]}>
+    // The focus shows on the whole box, in the theme's colour, instead of the browser's ring. A
+    // tap on the box's padding lands in the field too; the field itself is the control that
+    // assistive technology reaches.
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
+      style={[styles.box, boxStyle, focused && styles.focusedBox]}
+    >
       <View>
-        <NativeText
-          allowFontScaling={false}
-          maxFontSizeMultiplier={1}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          style={[styles.text, styles.mirror, textStyle]}
-          onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
-        >
-          {/* The zero-width space gives a trailing empty line its height. */}
-          {`${value}\u200b`}
-        </NativeText>
+        {/* The measuring copy lies over the field: it must never take a touch, a tap or the focus. */}
+        <View style={styles.mirror} aria-hidden importantForAccessibility="no-hide-descendants">
+          <NativeText
+            allowFontScaling={false}
+            maxFontSizeMultiplier={1}
+            accessible={false}
+            style={[styles.text, styles.mirrorText, textStyle]}
+            onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
+          >
+            {/* The zero-width space gives a trailing empty line its height. */}
+            {`${value}\u200b`}
+          </NativeText>
+        </View>
         <TextInput
-          ref={ref}
+          ref={setInput}
           {...rest}
           value={value}
           onFocus={(event) => {
@@ -92,13 +112,14 @@ export function GrowingTextInput({
           style={[styles.text, styles.input, textStyle, { height }]}
         />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   text: { ...nunitoSans(400), color: AppColors.body },
-  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  mirrorText: { userSelect: 'none' },
   input: { padding: 0, margin: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
   box: { borderWidth: 1.6, borderColor: 'transparent' },
   focusedBox: { borderColor: AppColors.primary },

@@ -38,6 +38,12 @@ describe('_checkEdit', () => {
   test.each<[string, Partial<EditValues>, string | undefined]>([
     ['a name of blanks only', { name: '   ' }, 'Ad soyad zorunludur.'],
     ['the name comes first', { name: '', sex: null }, 'Ad soyad zorunludur.'],
+    ['a name of control characters', { name: '\u0000\u0007\u001b\u007f\u0085' }, 'Ad soyad zorunludur.'],
+    ['a name of Hangul fillers', { name: '\u3164\u3164' }, 'Ad soyad zorunludur.'],
+    ['a name of blank Braille and a variation selector', { name: '\u2800\ufe0f' }, 'Ad soyad zorunludur.'],
+    ['a name of a lone combining mark', { name: '\u0301' }, 'Ad soyad zorunludur.'],
+    ['a name of zero-width spaces', { name: '\u200b\u200c\ufeff' }, 'Ad soyad zorunludur.'],
+    ['a name with one letter among invisible characters passes', { name: '\u200bA\u3164' }, undefined],
     ['no sex', { sex: null }, 'Cinsiyet, boy ve kilo zorunludur.'],
     ['no height', { heightCm: null }, 'Cinsiyet, boy ve kilo zorunludur.'],
     ['no weight', { weightKg: null }, 'Cinsiyet, boy ve kilo zorunludur.'],
