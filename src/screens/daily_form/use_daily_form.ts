@@ -19,7 +19,6 @@ import {
   _dailyLogBodyText,
   _isFormComplete,
   _optionLabels,
-  _postopForDate,
   _readRecord,
   _showOncekiHis,
   _showVitalsAndDren,
@@ -31,6 +30,7 @@ import {
   type IntKey,
   type OptionKey,
 } from './record';
+import { _postopForDate } from '../postop_day';
 
 export const SAVE_FAILED = 'Kayıt başarısız';
 export const CLOSE_DELAY_MS = 400;
