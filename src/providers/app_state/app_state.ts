@@ -40,6 +40,8 @@ export interface AppStateSnapshot {
   readonly token: string | undefined;
   readonly patient: Readonly<PatientRecord> | undefined;
   readonly profileComplete: boolean;
+  /** Counts the daily logs saved in this process, so every screen that shows them reloads. */
+  readonly dailyLogSaves: number;
 }
 
 /** Raised by `saveDailyLog` with the text to show. */
@@ -66,6 +68,7 @@ export class AppState {
   fontScale = 1.0;
   token: string | undefined;
   patient: PatientRecord | undefined;
+  dailyLogSaves = 0;
   private connectivitySubscription: (() => void) | undefined;
   private readonly deps: AppStateDeps;
   private readonly listeners = new Set<() => void>();
@@ -98,6 +101,7 @@ export class AppState {
       token: this.token,
       patient: this.patient,
       profileComplete: this.profileComplete,
+      dailyLogSaves: this.dailyLogSaves,
     });
   }
 
@@ -226,6 +230,8 @@ export class AppState {
   async saveDailyLog(record: JsonMap | JsonText): Promise<Envelope> {
     const answer = await this.api.post('/patient/daily-log', record);
     if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
+    // Told whether or not the form that saved is still open: the tabs behind it reload.
+    this.dailyLogSaves += 1;
     this.notify();
     return answer;
   }
