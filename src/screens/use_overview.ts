@@ -11,7 +11,7 @@ import { loadQor15GateAnswer } from '@/services/qor15_gate';
 
 import { CALENDAR_PATH, dateKey, readOverviewCounts, textOf, type OverviewCounts } from './calendar_record';
 
-export const DAILY_LOG_PATH = '/patient/daily-log';
+const DAILY_LOG_PATH = '/patient/daily-log';
 
 export interface OverviewState {
   loading: boolean;
