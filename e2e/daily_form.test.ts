@@ -92,6 +92,18 @@ function day0Body(date: string): string {
   );
 }
 
+const noticeDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Uyarı' });
+
+/** The safety notice of a save: shown in its dialog, announced as an alert, closed with "Tamam". */
+async function acknowledgeNotice(page: Page, text: RegExp): Promise<void> {
+  const dialog = noticeDialog(page);
+  await dialog.waitFor();
+  const alert = dialog.getByRole('alert');
+  assert.match((await alert.textContent()) ?? '', text);
+  await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** Today's form through the overview's card, as the patient opens it. */
 async function openTodayFromOverview(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Bugünkü kayıt/ }).click();
@@ -120,6 +132,8 @@ describe('daily form against the reference service', () => {
       await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).click();
       assert.equal((await posted).postData(), day0Body(todayKey()));
       await page.getByText('Günlük kayıt kaydedildi.', { exact: true }).waitFor();
+      // A reddened wound calls for attention: the form waits until the notice is confirmed.
+      await acknowledgeNotice(page, /yaranızda kızarıklık veya akıntı var/);
 
       await waitForPath(page, '/home');
       await page.getByRole('button', { name: /^Bugünkü kayıt\s*Bugünkü semptom kaydı tamamlandı\.$/ }).waitFor();
@@ -127,7 +141,9 @@ describe('daily form against the reference service', () => {
       const stored = await fetch(`${world.service.origin}/api/patient/daily-log?date=${todayKey()}`, {
         headers: { authorization: `Bearer ${patient.token}`, accept: 'application/json' },
       });
-      assert.equal(await stored.text(), `{"ok":true,"log":${day0Body(todayKey())}}`);
+      const notice = (JSON.parse(await stored.clone().text()) as { patient_notice?: unknown }).patient_notice;
+      assert.equal(typeof notice, 'string');
+      assert.equal(await stored.text(), `{"ok":true,"patient_notice":${JSON.stringify(notice)},"log":${day0Body(todayKey())}}`);
 
       await openTodayFromOverview(page);
       const expected: [string, string][] = [
@@ -230,8 +246,140 @@ describe('daily form against the reference service', () => {
       await pick(page, 'Günde kaç kez', 'untouched', '1');
       await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).click();
       await page.getByText('Kayıt tamamlandı.', { exact: true }).waitFor();
+      await acknowledgeNotice(page, /yaranızda kızarıklık veya akıntı var/);
       await waitForPath(page, '/home');
       await page.getByRole('button', { name: new RegExp(`^${day} \\S+, kayıt tamamlandı$`) }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Every answer of a day after the vital signs (day 2 on), with values that call for no notice. */
+async function fillQuietLaterDay(page: Page): Promise<void> {
+  await pick(page, 'Önceki güne göre kendinizi nasıl hissediyorsunuz?', { tap: 'İyi' }, 'İyi');
+  await pick(page, 'Ağrı (0-10) — 0 = yok, 10 = şiddetli', { tap: '2' }, '2');
+  await pick(page, 'Bulantı (0-10) — 0 = yok, 10 = şiddetli', 'untouched', '0');
+  await pick(page, 'Yorgunluk (0-10) — 0 = yok, 10 = şiddetli', { tap: '3' }, '3');
+  await pick(page, 'Kusma', 'untouched', 'Hayır');
+  await pick(page, 'İştah', { tap: 'İyi' }, 'İyi');
+  await pick(page, 'Bugün tuvalete çıktınız mı?', { tap: 'Evet' }, 'Evet');
+  await pick(page, 'Kabızlık', 'untouched', 'Hayır');
+  await pick(page, 'İshal', 'untouched', 'Hayır');
+  await pick(page, 'Uyku kalitesi', { tap: 'İyi' }, 'İyi');
+  await pick(page, 'Mobilizasyon', { tap: 'Yürüme' }, 'Yürüme');
+  await pick(page, 'Sıvı alımı', 'untouched', 'Yeterli');
+  await pick(page, 'Yara durumu', { tap: 'İyileşiyor' }, 'İyileşiyor');
+  await pick(page, 'İlaç kullanımı', 'untouched', 'Hayır');
+}
+
+/** Day 0 with a temperature of 38.6 °C and otherwise calm values. */
+async function fillFeverishDay0(page: Page): Promise<void> {
+  await pick(page, 'Ağrı (0-10) — 0 = yok, 10 = şiddetli', { tap: '2' }, '2');
+  await pick(page, 'Bulantı (0-10) — 0 = yok, 10 = şiddetli', 'untouched', '0');
+  await pick(page, 'Yorgunluk (0-10) — 0 = yok, 10 = şiddetli', { tap: '3' }, '3');
+  await pick(page, 'Kusma', 'untouched', 'Hayır');
+  await pick(page, 'İştah', { tap: 'İyi' }, 'İyi');
+  await pick(page, 'Bugün tuvalete çıktınız mı?', { tap: 'Evet' }, 'Evet');
+  await pick(page, 'Kabızlık', 'untouched', 'Hayır');
+  await pick(page, 'İshal', 'untouched', 'Hayır');
+  await pick(page, 'Uyku kalitesi', { tap: 'İyi' }, 'İyi');
+  await pick(page, 'Mobilizasyon', { tap: 'Yürüme' }, 'Yürüme');
+  await pick(page, 'Sıvı alımı', 'untouched', 'Yeterli');
+  await pick(page, 'Vücut sıcaklığı (°C)', { keys: 21, to: '38.6 °C' }, '38.6');
+  await pick(page, 'Tansiyon sistolik', 'untouched', '120');
+  await pick(page, 'Tansiyon diyastolik', 'untouched', '80');
+  await pick(page, 'Nabız (dk/dak)', 'untouched', '75 /dk');
+  await pick(page, 'Solunum', 'untouched', '16');
+  await pick(page, 'SpO2 (%)', 'untouched', '98%');
+  await pick(page, 'Yara durumu', { tap: 'İyileşiyor' }, 'İyileşiyor');
+  await pick(page, 'İlaç kullanımı', 'untouched', 'Hayır');
+}
+
+/**
+ * Watches every frame for `ms` from now that the notice dialog stays open over the form; a form
+ * that closed by itself would be gone long before.
+ */
+async function noticeStaysFor(page: Page, ms: number): Promise<void> {
+  const result = await page.evaluate(async (span) => {
+    const start = performance.now();
+    let frames = 0;
+    while (performance.now() - start < span) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      frames += 1;
+      const open = document.querySelector('[role="alertdialog"][aria-label="Uyarı"]') !== null;
+      if (!open || window.location.pathname !== '/daily-form') return { gone: performance.now() - start, frames };
+    }
+    return { gone: null, frames };
+  }, ms);
+  assert.equal(result.gone, null, `the notice went after ${result.gone} ms`);
+  assert.ok(result.frames > 0);
+}
+
+describe('a safety notice and the tabs after a save', () => {
+  test('day 0 saved from the calendar with 38.6 °C: the notice stays until "Tamam", then shows on the overview', async () => {
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 0 });
+    const { page, context } = await signedInSession(world, patient);
+    try {
+      await page.getByRole('tab', { name: 'Takvim' }).click();
+      await page.getByRole('button', { name: /, bugün, eksik kayıt$/ }).click();
+      await waitForPath(page, '/daily-form');
+      await page.getByText('Postop gün: 0', { exact: true }).waitFor();
+      await fillFeverishDay0(page);
+      await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).click();
+      await page.getByText('Kayıt tamamlandı.', { exact: true }).waitFor();
+
+      const dialog = noticeDialog(page);
+      await dialog.waitFor();
+      const text = (await dialog.getByRole('alert').textContent()) ?? '';
+      assert.match(text, /dikkat gerektiriyor/);
+      assert.match(text, /vücut sıcaklığınız 38\.0 °C veya üzerinde/);
+      assert.match(text, /112'yi arayın\./);
+      await noticeStaysFor(page, 2000);
+      await expectAccessible(page, 'the safety notice after a save');
+
+      // Neither a tap beside it nor the back key takes it away.
+      await page.mouse.click(195, 40);
+      await page.keyboard.press('Escape');
+      await noticeStaysFor(page, 300);
+
+      await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
+      await waitForPath(page, '/home');
+      await page.getByRole('button', { name: /, bugün, kayıt tamamlandı$/ }).waitFor();
+
+      await page.getByRole('tab', { name: 'Genel Bakış' }).click();
+      await page.getByRole('button', { name: /^Bugünkü kayıt\s*Bugünkü semptom kaydı tamamlandı\.$/ }).waitFor();
+      const card = page.getByTestId('today-notice');
+      await card.waitFor();
+      const shownOnCard = (await card.textContent()) ?? '';
+      assert.match(shownOnCard, /vücut sıcaklığınız 38\.0 °C veya üzerinde/);
+      assert.match(shownOnCard, /112'yi arayın\./);
+      await expectAccessible(page, 'the overview with the notice of today');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("today saved from the overview: the calendar tab shows the day filled at once", async () => {
+    const patient = await seedPatient(world.service, { operatedDaysAgo: 2, filledDays: [0, 1] });
+    const { page, context } = await signedInSession(world, patient);
+    try {
+      await page.getByRole('tab', { name: 'Takvim' }).click();
+      await page.getByRole('button', { name: /, bugün, eksik kayıt$/ }).waitFor();
+      await page.getByRole('tab', { name: 'Genel Bakış' }).click();
+      await openTodayFromOverview(page);
+      await fillQuietLaterDay(page);
+      await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).click();
+      await page.getByText('Günlük kayıt kaydedildi.', { exact: true }).waitFor();
+      await waitForPath(page, '/home');
+      await page.getByRole('tab', { name: 'Takvim' }).click();
+      // The first look at the calendar already shows the saved day; it is never shown as missing.
+      const firstLook = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="button"][aria-label*=", bugün"]')).map((cell) => cell.getAttribute('aria-label')),
+      );
+      assert.ok(firstLook.every((label) => !label?.endsWith('eksik kayıt')), `the calendar showed ${firstLook.join(', ')}`);
+      await page.getByRole('button', { name: /, bugün, kayıt tamamlandı$/ }).waitFor();
+      assert.equal(await page.getByRole('button', { name: /, eksik kayıt$/ }).count(), 0);
     } finally {
       await context.close();
     }

@@ -57,7 +57,12 @@ async function main(): Promise<void> {
         await page.goto(`${service.origin}/daily-form?date=${todayKey()}`);
         await page.getByLabel('İlaç adı (1)').waitFor();
         await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).click();
-        await page.getByText(/^Girdiğiniz değerler dikkat gerektiriyor/).waitFor();
+        // The notice is confirmed in its dialog; its card stays on the form.
+        const notice = page.getByRole('alertdialog', { name: 'Uyarı' });
+        await notice.getByText(/^Girdiğiniz değerler dikkat gerektiriyor/).waitFor();
+        await page.screenshot({ path: `${out}/daily_form_${tag}_notice.png` });
+        await notice.getByRole('button', { name: 'Tamam', exact: true }).click();
+        await notice.waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Günlük Semptom Kaydını Tamamla', exact: true }).waitFor();
         await page.getByRole('button', { name: 'İlaç ekle', exact: true }).click();
         await page.getByLabel('İlaç adı (2)').waitFor();

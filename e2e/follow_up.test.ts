@@ -141,7 +141,7 @@ describe('follow-up of a patient three days after surgery with days 0 and 1 fill
 });
 
 describe('the QoR-15 questionnaire of a patient with all eight days filled', () => {
-  test('it opens from the overview, saves unchanged with the service total, and cannot be answered twice', async () => {
+  test('it opens from the overview unanswered, saves once all fifteen are answered with the service total, and cannot be answered twice', async () => {
     const patient = await seedPatient(world.service, { operatedDaysAgo: 7, filledDays: [0, 1, 2, 3, 4, 5, 6, 7], name: 'Mehmet Kaya' });
     const { page, context } = await signedInSession(world, patient);
     try {
@@ -151,10 +151,27 @@ describe('the QoR-15 questionnaire of a patient with all eight days filled', () 
       await page.getByRole('button', { name: /^QoR-15 formu hazır/ }).click();
       await waitForPath(page, '/qor15');
       await page.getByText('Postoperatif iyileşme anketi. Lütfen son 24 saati düşünerek yanıtlayın.').waitFor();
-      assert.equal(await page.getByRole('button', { name: /, skor: 5$/ }).count(), 15);
+      // Nothing is answered for the patient: every question waits for a choice, and so does the save.
+      assert.equal(await page.getByRole('button', { name: /, skor: Seçiniz$/ }).count(), 15);
+      const save = page.getByRole('button', { name: 'QoR-15 Kaydet' });
+      const disabled = async () => (await save.getAttribute('aria-disabled')) === 'true';
+      assert.equal(await disabled(), true);
       await expectAccessible(page, 'the questionnaire');
 
-      await page.getByRole('button', { name: 'QoR-15 Kaydet' }).click();
+      for (let question = 1; question <= 15; question += 1) {
+        await page.getByRole('button', { name: new RegExp(`^Soru ${question}, .*, skor: Seçiniz$`) }).click();
+        const wheel = page.getByRole('slider');
+        await wheel.waitFor();
+        // Each wheel opens at 5.
+        assert.equal(await wheel.getAttribute('aria-valuetext'), '5');
+        if (question === 1) await expectAccessible(page, 'a question\'s sheet');
+        await page.getByRole('button', { name: 'Tamam', exact: true }).click();
+        await wheel.waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: new RegExp(`^Soru ${question}, .*, skor: 5$`) }).waitFor();
+        assert.equal(await disabled(), question < 15, `after question ${question}`);
+      }
+
+      await save.click();
       await page.getByText('QoR-15 kaydedildi. Toplam: 75').waitFor();
       await waitForPath(page, '/home');
       await page.getByText('Takip dönemi: 8 / 8 gün dolduruldu').waitFor();

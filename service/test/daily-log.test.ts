@@ -150,6 +150,16 @@ describe('daily log', () => {
     }
   });
 
+  test("a log's notice is read back with it, as long as the stored values call for it", async () => {
+    const saved = await post(dailyLog('2024-05-01', 0, { vucut_sicakligi: 38.6 }));
+    const back = await get('2024-05-01');
+    assert.equal(back.body.patient_notice, saved.body.patient_notice);
+    assert.match(String(back.body.patient_notice), /38\.0 °C veya üzerinde/);
+    assert.deepEqual(Object.keys(back.body), ['ok', 'patient_notice', 'log']);
+    await post(dailyLog('2024-05-01', 0, { vucut_sicakligi: 36.8 }));
+    assert.equal('patient_notice' in (await get('2024-05-01')).body, false);
+  });
+
   test('the date query is checked', async () => {
     for (const q of ['', '?date=', '?date=03.05.2024', '?date=2024-13-01']) {
       const res = await t.call('GET', `/api/patient/daily-log${q}`, { token });
@@ -190,7 +200,10 @@ describe('daily log', () => {
       assert.equal(saved.status, 200, saved.text);
       assert.ok(saved.text.includes(`"log":${text}`), saved.text);
       const back = await rawCall('GET', `/api/patient/daily-log?date=${date}`);
-      assert.equal(back.text, `{"ok":true,"log":${text}}`);
+      // The notice the save answered with, if any, is read back beside the record.
+      const notice = (JSON.parse(saved.text) as { patient_notice?: string }).patient_notice;
+      const head = notice === undefined ? '{"ok":true' : `{"ok":true,"patient_notice":${JSON.stringify(notice)}`;
+      assert.equal(back.text, `${head},"log":${text}}`);
     });
   }
 });

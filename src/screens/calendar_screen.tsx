@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
@@ -8,11 +8,11 @@ import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useReducedMotion } from '@/core/use_reduced_motion';
 import { useNavigator } from '@/main/use_navigator';
-import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { TURKISH_MONTHS } from '@/widgets/picker_fields';
 import { AppText, useFontScale } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
+import { useBlink } from './calendar_blink';
 import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
 import { dateKey } from './calendar_record';
 import { FIRST_DAY_KEY, inRange, LAST_DAY_KEY, useCalendar } from './use_calendar';
@@ -27,9 +27,6 @@ const TODAY_BORDER = '#005870';
 const SELECTED_BORDER = '#003D4D';
 // Greyer than the month's own days yet still readable (4.6:1 on white; 38 % black is 2.5:1).
 const OUTSIDE_TEXT = AppColors.muted;
-
-const BLINK_LOW = 0.45;
-const BLINK_HALF_MS = 700;
 
 const FIRST_MONTH = 2020 * 12;
 const LAST_MONTH = 2035 * 12;
@@ -86,29 +83,6 @@ function useCellContext(): CellContextValue {
   const value = useContext(CellContext);
   if (!value) throw new Error('calendar cell outside its screen');
   return value;
-}
-
-/** One opacity shared by every missing day, so they blink together; steady under reduced motion. */
-function useBlink(reduceMotion: boolean): Animated.Value {
-  const [opacity] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (reduceMotion) {
-      opacity.setValue(1);
-      return undefined;
-    }
-    opacity.setValue(BLINK_LOW);
-    const step = (toValue: number) =>
-      Animated.timing(opacity, {
-        toValue,
-        duration: BLINK_HALF_MS,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-    const loop = Animated.loop(Animated.sequence([step(1), step(BLINK_LOW)]));
-    loop.start();
-    return () => loop.stop();
-  }, [opacity, reduceMotion]);
-  return opacity;
 }
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);

@@ -5,7 +5,8 @@ import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useEntrance } from '@/core/use_entrance';
-import { AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
+import { AppButton, AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
+import { BottomSheet } from '@/widgets/bottom_sheet';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { PickerField } from '@/widgets/picker_fields';
@@ -24,6 +25,7 @@ import { useDailyForm, type DailyForm, type DailyFormParams } from './daily_form
 const PLACEHOLDER = 'Seçiniz';
 const TEAL_TINT = 'rgba(0,88,112,0.08)';
 const NOTICE_BACKGROUND = '#FFF3E0';
+const NOTICE_ICON = '#E08A00';
 const DAY4_BACKGROUND = '#E8F5F8';
 const REMOVE_RED = '#D32F2F';
 const DAY4_TEXT = 'İyileşme süreciniz devam ediyor; semptomlarınızı düzenli kaydetmeye devam edin.';
@@ -76,6 +78,30 @@ function NoteCard({ text, background }: { text: string; background: string }) {
       </AppText>
     </View>
   );
+}
+
+/**
+ * The notice of the save just made, over the form wherever it was scrolled to. Only "Tamam" closes
+ * it: a tap beside it or a swipe could lose a text that may ask the patient to call for help.
+ */
+function NoticeDialog({ form }: { form: DailyForm }) {
+  return (
+    <BottomSheet visible={form.noticeOpen} onDismiss={ignoreDismiss} title="Uyarı" role="alertdialog">
+      <View style={[styles.card, styles.noticeCard]} accessible role="alert" accessibilityLiveRegion="assertive">
+        <AppIcon name="alert" size={28} color={NOTICE_ICON} aria-hidden />
+        <AppText variant="bodyLarge" style={styles.centred}>
+          {form._patientNotice ?? ''}
+        </AppText>
+      </View>
+      <AppButton onPress={form.acknowledgeNotice} accessibilityLabel="Tamam" style={styles.noticeButton}>
+        Tamam
+      </AppButton>
+    </BottomSheet>
+  );
+}
+
+function ignoreDismiss(): void {
+  // Read and confirmed with "Tamam" only.
 }
 
 function YesNoField({ form, field, label }: { form: DailyForm; field: BoolKey; label: string }) {
@@ -326,7 +352,10 @@ export function DailyFormScreen(params: DailyFormParams) {
             <ActivityIndicator size={32} color={AppColors.primary} accessibilityLabel="Yükleniyor" />
           </View>
         ) : (
-          <FormBody form={form} />
+          <>
+            <FormBody form={form} />
+            <NoticeDialog form={form} />
+          </>
         )
       }
     />
@@ -340,6 +369,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS, paddingHorizontal: 16, paddingVertical: 14 },
   dateCard: { backgroundColor: TEAL_TINT },
   noteCard: { marginTop: 12 },
+  noticeCard: { backgroundColor: NOTICE_BACKGROUND, alignItems: 'center', gap: 8 },
+  noticeButton: { marginTop: 16 },
   centred: { textAlign: 'center' },
   dateLine: { textAlign: 'center', ...nunitoSans(700) },
   postopLine: { textAlign: 'center', color: AppColors.muted, marginTop: 4 },

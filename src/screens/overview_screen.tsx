@@ -9,9 +9,9 @@ import { AppButton } from '@/widgets/app_button';
 import { AppText } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
-import { textOf } from './calendar_record';
+import { dateKey, textOf } from './calendar_record';
 import { _postopDay } from './postop_day';
-import { periodText, todayLine, useOverview, type OverviewState } from './use_overview';
+import { periodText, shownNotice, todayLine, useOverview, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {
   /** Switches the home shell to its calendar tab. */
@@ -35,7 +35,8 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
   const { patient } = useAppState();
   const navigator = useNavigator();
   const { state, refreshing, refresh, openToday, openQor15 } = useOverview(isActive, navigator);
-  const postopDay = _postopDay(patient, new Date());
+  const now = new Date();
+  const postopDay = _postopDay(patient, now);
 
   return (
     <View style={styles.page}>
@@ -50,7 +51,11 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
         ) : (
           <>
             <ProgressCard postopDay={postopDay} state={state} />
-            <TodayCard status={state.todayStatus} onPress={() => void openToday()} />
+            <TodayCard
+              status={state.todayStatus}
+              notice={shownNotice(state, dateKey(now))}
+              onPress={() => void openToday()}
+            />
             {state.missing > 0 ? <MissingCard missing={state.missing} onOpenCalendar={onOpenCalendar} /> : null}
             {state.qorReady ? <Qor15Card onPress={() => void openQor15()} /> : null}
           </>
@@ -88,31 +93,42 @@ function ProgressCard({ postopDay, state }: { postopDay: number; state: Overview
   );
 }
 
-function TodayCard({ status, onPress }: { status: string | undefined; onPress: () => void }): ReactElement {
-  const line = todayLine(status);
+function TodayCard(props: { status: string | undefined; notice: string | undefined; onPress: () => void }): ReactElement {
+  const line = todayLine(props.status);
   return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      aria-disabled={!line.opensForm}
-      style={({ pressed }) => [styles.card, styles.row, pressed && line.opensForm && styles.pressed]}
-    >
-      <AppIcon
-        name={line.done ? 'check-circle' : 'calendar-today'}
-        size={30}
-        color={line.done ? GREEN : AppColors.primary}
-        aria-hidden
-      />
-      <View style={styles.rowText}>
-        <AppText variant="titleMedium" style={styles.rowTitle}>
-          Bugünkü kayıt
-        </AppText>
-        <AppText variant="bodyMedium" style={styles.muted}>
-          {line.text}
-        </AppText>
-      </View>
-      {line.chevron ? <AppIcon name="chevron-right" size={26} color={AppColors.muted} aria-hidden /> : null}
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        onPress={props.onPress}
+        role="button"
+        aria-disabled={!line.opensForm}
+        style={({ pressed }) => [styles.row, pressed && line.opensForm && styles.pressed]}
+      >
+        <AppIcon
+          name={line.done ? 'check-circle' : 'calendar-today'}
+          size={30}
+          color={line.done ? GREEN : AppColors.primary}
+          aria-hidden
+        />
+        <View style={styles.rowText}>
+          <AppText variant="titleMedium" style={styles.rowTitle}>
+            Bugünkü kayıt
+          </AppText>
+          <AppText variant="bodyMedium" style={styles.muted}>
+            {line.text}
+          </AppText>
+        </View>
+        {line.chevron ? <AppIcon name="chevron-right" size={26} color={AppColors.muted} aria-hidden /> : null}
+      </Pressable>
+      {props.notice === undefined ? null : (
+        // Beside the button rather than inside it, so it is read as itself and not as its name.
+        <View style={styles.notice} testID="today-notice">
+          <AppIcon name="alert" size={24} color={AMBER} aria-hidden />
+          <AppText variant="bodyMedium" style={styles.noticeText}>
+            {props.notice}
+          </AppText>
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -180,6 +196,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowTitle: { ...nunitoSans(700), color: AppColors.display },
   missingCard: { backgroundColor: PALE_ORANGE, borderColor: '#F6D9A8' },
+  notice: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: PALE_ORANGE },
+  noticeText: { flex: 1, color: AppColors.body },
   warningRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   warningText: { ...nunitoSans(700), flex: 1, color: AppColors.body },
   qorCard: { backgroundColor: PALE_TEAL, borderColor: '#BFDDE4' },

@@ -98,9 +98,12 @@ export function useProfileEditForm() {
 
   const pick = pickerRunner(isShown, setValues);
 
+  // The wheels reach every value the setup can store (an age of 0 from a birth date of today, up
+  // to 250 kg), so confirming a wheel unmoved never changes what is stored.
+
   const pickers = {
     birthDate: () => pick(pickBirthDate(values.birthDate), withBirthDate),
-    age: () => pick(pickAge(values.age), (current, age) => ({ ...current, age })),
+    age: () => pick(pickAge(values.age, 0), (current, age) => ({ ...current, age })),
     sex: () => pick(pickSex(values.sex), (current, option) => ({ ...current, sex: option.code })),
     heightCm: () =>
       pick(
@@ -109,7 +112,7 @@ export function useProfileEditForm() {
       ),
     weightKg: () =>
       pick(
-        showNumberWheelPicker({ title: 'Kilo (kg)', min: 30, max: 200, initial: values.weightKg ?? 70, suffix: 'kg' }),
+        showNumberWheelPicker({ title: 'Kilo (kg)', min: 30, max: 250, initial: values.weightKg ?? 70, suffix: 'kg' }),
         (current, weightKg) => ({ ...current, weightKg }),
       ),
   };

@@ -44,8 +44,9 @@ export function withBirthDate<V extends BirthFields>(current: V, birthDate: Date
   return { ...current, birthDate, age: _ageFromBirth(birthDate) };
 }
 
-export function pickAge(current: number | null): Promise<number | null> {
-  return showNumberWheelPicker({ title: 'Yaş', min: 1, max: 120, initial: current ?? 40 });
+/** `min`: the setup asks from 1; the edit form from 0, the age a birth date of today gives. */
+export function pickAge(current: number | null, min: 0 | 1): Promise<number | null> {
+  return showNumberWheelPicker({ title: 'Yaş', min, max: 120, initial: current ?? 40 });
 }
 
 export function pickSex(current: string | null): Promise<SexOption | null> {

@@ -1,4 +1,5 @@
 /** Rules shared by the profile setup, the profile tab and the profile edit screen. */
+import { readWrittenDay } from './written_day';
 
 const MAX_AGE = 120;
 
@@ -28,23 +29,8 @@ export function _parseInt(value: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-// A date, optionally followed by a time of day and a zone, as ISO 8601 writes them.
-const ISO_DATE = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * The calendar day of an ISO-8601 date or date-time text as a local date; the day written is the
- * day taken, whatever zone follows it. Empty, unreadable or impossible dates give null.
- */
-export function _readBirthDate(value: unknown): Date | null {
-  if (value === null || value === undefined || typeof value === 'object') return null;
-  const match = ISO_DATE.exec(String(value).trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  // new Date rolls 30 February over into March; such a date was never written.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
-}
+/** The stored birth date: the calendar day its text names, or null. */
+export const _readBirthDate = readWrittenDay;
 
 /** A record value as the patient sees it: its text, or "-" when it is missing or blank. */
 export function recordText(value: unknown): string {

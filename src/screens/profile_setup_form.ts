@@ -258,7 +258,7 @@ export function useProfileSetupForm() {
 
   const pickers = {
     birthDate: () => pick(pickBirthDate(answers.birthDate), withBirthDate),
-    age: () => pick(pickAge(answers.age), (current, age) => ({ ...current, age })),
+    age: () => pick(pickAge(answers.age, 1), (current, age) => ({ ...current, age })),
     sex: () => pick(pickSex(answers.sex), (current, option) => ({ ...current, sex: option.code })),
     maritalStatus: () =>
       pick(

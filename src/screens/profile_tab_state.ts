@@ -6,8 +6,13 @@ import { pushForResult } from '@/main/page_results';
 import { usePushGuard } from '@/main/use_push_guard';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
-import { sexLabel, useAppStateInstance, type PatientRecord } from '@/providers/app_state';
-import { loadQor15GateStatus, type Qor15GateApi, type Qor15GateStatus } from '@/services/qor15_gate';
+import { sexLabel, useAppState, useAppStateInstance, type PatientRecord } from '@/providers/app_state';
+import {
+  loadQor15GateAnswer,
+  type Qor15GateAnswer,
+  type Qor15GateApi,
+  type Qor15GateStatus,
+} from '@/services/qor15_gate';
 import { showMessage } from '@/widgets/message_bar';
 
 import { recordText } from './profile_rules';
@@ -49,9 +54,9 @@ export function _lockedMessage(status: Qor15GateStatus): string {
   return `${LOCKED_MESSAGE} (${status.filledDayCount}/${status.totalDayCount} gün dolu)`;
 }
 
-export type GateLoader = (api: Qor15GateApi) => Promise<Qor15GateStatus>;
+export type GateLoader = (api: Qor15GateApi) => Promise<Qor15GateAnswer>;
 
-async function checkGate(loadGate: GateLoader, api: Qor15GateApi): Promise<Qor15GateStatus | undefined> {
+async function checkGate(loadGate: GateLoader, api: Qor15GateApi): Promise<Qor15GateAnswer | undefined> {
   try {
     return await loadGate(api);
   } catch {
@@ -61,45 +66,51 @@ async function checkGate(loadGate: GateLoader, api: Qor15GateApi): Promise<Qor15
 
 /**
  * The questionnaire tile's own copy of the gate status: loaded on creation, whenever the tab
- * becomes the selected one again and after the questionnaire closes.
+ * becomes the selected one again, after the questionnaire closes and after a daily log is saved.
  */
-export function useQorTile(isActive: boolean, loadGate: GateLoader = loadQor15GateStatus) {
+export function useQorTile(isActive: boolean, loadGate: GateLoader = loadQor15GateAnswer) {
   const api = useApiClient();
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const { dailyLogSaves } = useAppState();
   const [qorStatus, setQorStatus] = useState<Qor15GateStatus | null>(null);
   const [qorLoading, setQorLoading] = useState(true);
 
-  // Tab switches are seen while drawing: the tile shows "checking" in the same frame.
+  // Tab switches and saved daily logs are seen while drawing: the tile shows "checking" in the
+  // same frame.
   const [reloads, setReloads] = useState(0);
   const [seenActive, setSeenActive] = useState(isActive);
-  if (isActive !== seenActive) {
-    setSeenActive(isActive);
-    if (isActive) {
-      setQorLoading(true);
-      setReloads((count) => count + 1);
-    }
+  const [seenSaves, setSeenSaves] = useState(dailyLogSaves);
+  const becameActive = isActive !== seenActive && isActive;
+  if (isActive !== seenActive) setSeenActive(isActive);
+  if (dailyLogSaves !== seenSaves) setSeenSaves(dailyLogSaves);
+  if (becameActive || dailyLogSaves !== seenSaves) {
+    setQorLoading(true);
+    setReloads((count) => count + 1);
   }
 
-  /** Shows what a check brought; a failed check keeps the previous status. */
-  const settle = useCallback((status: Qor15GateStatus | undefined): void => {
-    if (status !== undefined) setQorStatus(status);
+  /**
+   * Shows what a check brought. A check that failed, or that the service did not answer, keeps
+   * the status shown; the first one is shown all the same, as the tile has nothing else.
+   */
+  const settle = useCallback((answer: Qor15GateAnswer | undefined): void => {
+    if (answer !== undefined) setQorStatus((shown) => (answer.answered || shown === null ? answer.status : shown));
     setQorLoading(false);
   }, []);
 
   useEffect(() => {
-    void checkGate(loadGate, api).then((status) => {
-      if (isShown()) settle(status);
+    void checkGate(loadGate, api).then((answer) => {
+      if (isShown()) settle(answer);
     });
   }, [api, isShown, loadGate, settle, reloads]);
 
   /** A fresh status, or undefined when the check failed or the screen has closed meanwhile. */
   const _loadQor = async (): Promise<Qor15GateStatus | undefined> => {
     setQorLoading(true);
-    const status = await checkGate(loadGate, api);
+    const answer = await checkGate(loadGate, api);
     if (!isShown()) return undefined;
-    settle(status);
-    return status;
+    settle(answer);
+    return answer?.status;
   };
 
   const guard = usePushGuard();

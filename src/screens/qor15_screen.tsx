@@ -3,22 +3,34 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useNavigator } from '@/main/use_navigator';
-import { SubmitButton } from '@/widgets/app_button';
+import { WrappingSubmitButton } from '@/widgets/app_button';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { PickerField, showNumberWheelPicker } from '@/widgets/picker_fields';
 import { AppText } from '@/widgets/scaled_text';
 
-import { SECTION_A_SCALE, SECTION_B_SCALE, sectionAItems, sectionBItems, useQor15 } from './use_qor15';
+import {
+  SECTION_A_SCALE,
+  SECTION_B_SCALE,
+  sectionAItems,
+  sectionBItems,
+  useQor15,
+  WHEEL_START_SCORE,
+} from './use_qor15';
 
 export function Qor15Screen(): ReactElement {
   const navigator = useNavigator();
-  const { checking, allowed, saving, scores, setScore, save, close } = useQor15(navigator);
+  const { checking, allowed, saving, scores, canSave, setScore, save, close } = useQor15(navigator);
 
   const _item = (index: number, text: string, sectionB: boolean): ReactElement => {
     const number = index + 1;
-    const score = scores[index] ?? 5;
+    const score = scores[index] ?? null;
     const pick = async (): Promise<void> => {
-      const chosen = await showNumberWheelPicker({ title: `Soru ${number}`, min: 0, max: 10, initial: score });
+      const chosen = await showNumberWheelPicker({
+        title: `Soru ${number}`,
+        min: 0,
+        max: 10,
+        initial: score ?? WHEEL_START_SCORE,
+      });
       if (chosen !== null) setScore(index, chosen);
     };
     return (
@@ -32,7 +44,7 @@ export function Qor15Screen(): ReactElement {
         <PickerField
           label="Skor"
           accessibilityLabel={`Soru ${number}, ${text}, skor`}
-          value={String(score)}
+          value={score === null ? null : String(score)}
           placeholder="Seçiniz"
           onTap={() => void pick()}
         />
@@ -58,7 +70,13 @@ export function Qor15Screen(): ReactElement {
           Bölüm B
         </AppText>
         {sectionBItems.map((text, index) => _item(sectionAItems.length + index, text, true))}
-        <SubmitButton label="QoR-15 Kaydet" busyLabel="Kaydediliyor..." busy={saving} onPress={() => void save()} />
+        <WrappingSubmitButton
+          label="QoR-15 Kaydet"
+          busyLabel="Kaydediliyor..."
+          busy={saving}
+          enabled={canSave}
+          onPress={() => void save()}
+        />
       </ScrollView>
     );
 

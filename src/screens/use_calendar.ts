@@ -5,6 +5,8 @@ import type { Navigator } from '@/main/navigation';
 import { pushForResult } from '@/main/page_results';
 import { usePushGuard } from '@/main/use_push_guard';
 import { useApiClient } from '@/providers/api_client';
+import { useAppState } from '@/providers/app_state';
+import { isOk } from '@/services/api_client/types';
 import { showMessage } from '@/widgets/message_bar';
 
 import { CALENDAR_PATH, readDayStatuses } from './calendar_record';
@@ -36,6 +38,7 @@ export interface CalendarModel {
 export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string): CalendarModel {
   const api = useApiClient();
   const isShown = useIsShown();
+  const { dailyLogSaves } = useAppState();
   const [statuses, setStatuses] = useState<ReadonlyMap<string, string>>(new Map());
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -51,10 +54,12 @@ export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string
     const current = (): boolean => isShown() && generation.current === mine;
     return api
       .get(CALENDAR_PATH)
-      .then(readDayStatuses)
+      // Unanswered (no connection, a server error): the days stay as they were shown, which
+      // before the first answer is an empty period.
+      .then((envelope) => (isOk(envelope) ? readDayStatuses(envelope) : undefined))
       .then(
         (next) => {
-          if (current()) setStatuses(next);
+          if (next !== undefined && current()) setStatuses(next);
         },
         // A reply the calendar cannot read leaves the days as they were.
         () => undefined,
@@ -69,9 +74,17 @@ export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string
     await fetchAndShow();
   }, [fetchAndShow]);
 
+  // A daily log saved anywhere, also by a form that has closed meanwhile, reloads the days; the
+  // spinner stands in for them until the new statuses are read.
+  const [seenSaves, setSeenSaves] = useState(dailyLogSaves);
+  if (dailyLogSaves !== seenSaves) {
+    setSeenSaves(dailyLogSaves);
+    setLoading(true);
+  }
+
   useEffect(() => {
     void fetchAndShow();
-  }, [fetchAndShow]);
+  }, [fetchAndShow, seenSaves]);
 
   const refresh = useCallback(async (): Promise<void> => {
     setRefreshing(true);

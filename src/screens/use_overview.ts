@@ -5,10 +5,13 @@ import { pushForResult } from '@/main/page_results';
 import { usePushGuard } from '@/main/use_push_guard';
 import type { Navigator } from '@/main/navigation';
 import { useApiClient } from '@/providers/api_client';
-import type { SessionApi } from '@/providers/app_state';
-import { loadQor15GateStatus } from '@/services/qor15_gate';
+import { useAppState, type SessionApi } from '@/providers/app_state';
+import { isOk } from '@/services/api_client/types';
+import { loadQor15GateAnswer } from '@/services/qor15_gate';
 
-import { CALENDAR_PATH, dateKey, readOverviewCounts } from './calendar_record';
+import { CALENDAR_PATH, dateKey, readOverviewCounts, textOf, type OverviewCounts } from './calendar_record';
+
+const DAILY_LOG_PATH = '/patient/daily-log';
 
 export interface OverviewState {
   loading: boolean;
@@ -18,8 +21,13 @@ export interface OverviewState {
   todayStatus: string | undefined;
   /** The questionnaire is open and not answered yet. */
   qorReady: boolean;
+  /** The safety notice the service keeps with the saved log of the day `key`. */
+  todayNotice: TodayNotice | undefined;
 }
 
+export type TodayNotice = { readonly key: string; readonly text: string };
+
+/** Also what a first load that fails leaves: an empty period. */
 export const INITIAL_OVERVIEW: OverviewState = {
   loading: true,
   filled: 0,
@@ -27,7 +35,14 @@ export const INITIAL_OVERVIEW: OverviewState = {
   total: 0,
   todayStatus: undefined,
   qorReady: false,
+  todayNotice: undefined,
 };
+
+/** The notice to show on the today card: only for today's saved log. */
+export function shownNotice(state: OverviewState, todayKey: string): string | undefined {
+  const notice = state.todayNotice;
+  return state.todayStatus === 'filled' && notice?.key === todayKey ? notice.text : undefined;
+}
 
 export type TodayLine = { text: string; done: boolean; chevron: boolean; opensForm: boolean };
 
@@ -48,12 +63,51 @@ export function periodText({ filled, total }: Pick<OverviewState, 'filled' | 'to
   return `Takip dönemi: ${filled} / ${total} gün dolduruldu`;
 }
 
-/** Counts from the calendar, then the questionnaire's gate; a malformed calendar rejects. */
-export async function fetchOverview(api: SessionApi): Promise<OverviewState> {
+/**
+ * What one load brought. A request that was not answered (no connection, a server error) leaves
+ * its part undefined, so the screen keeps what it showed; before any answer that is the empty
+ * period it starts with.
+ */
+export interface OverviewAnswer {
+  todayKey: string;
+  counts: OverviewCounts | undefined;
+  qorReady: boolean | undefined;
+  /** The notice of today's saved log: none when the service keeps none, undefined when unread. */
+  notice: string | null | undefined;
+}
+
+/** The notice kept with today's saved log; null when none, undefined when it could not be read. */
+async function fetchTodayNotice(api: SessionApi, todayKey: string): Promise<string | null | undefined> {
+  const envelope = await api.get(DAILY_LOG_PATH, { date: todayKey });
+  if (!isOk(envelope)) return undefined;
+  const text = textOf(envelope.patient_notice).trim();
+  return text === '' ? null : text;
+}
+
+/** Counts from the calendar, today's notice, then the questionnaire's gate; a malformed calendar rejects. */
+export async function fetchOverview(api: SessionApi): Promise<OverviewAnswer> {
+  const todayKey = dateKey(new Date());
   const envelope = await api.get(CALENDAR_PATH);
-  const counts = readOverviewCounts(envelope, dateKey(new Date()));
-  const gate = await loadQor15GateStatus(api);
-  return { loading: false, ...counts, qorReady: gate.eligible && !gate.completed };
+  const counts = isOk(envelope) ? readOverviewCounts(envelope, todayKey) : undefined;
+  const notice = counts?.todayStatus === 'filled' ? await fetchTodayNotice(api, todayKey) : null;
+  const gate = await loadQor15GateAnswer(api);
+  const qorReady = gate.answered ? gate.status.eligible && !gate.status.completed : undefined;
+  return { todayKey, counts, qorReady, notice: counts === undefined ? undefined : notice };
+}
+
+/** The screen after a load: each part the load could not read stays as it was shown. */
+export function withAnswer(previous: OverviewState, answer: OverviewAnswer): OverviewState {
+  const { counts, notice, todayKey } = answer;
+  let todayNotice = previous.todayNotice;
+  if (notice === null) todayNotice = undefined;
+  else if (notice !== undefined) todayNotice = { key: todayKey, text: notice };
+  return {
+    ...previous,
+    ...(counts ?? {}),
+    loading: false,
+    qorReady: answer.qorReady ?? previous.qorReady,
+    todayNotice,
+  };
 }
 
 export interface OverviewModel {
@@ -74,6 +128,7 @@ export function useOverview(
 ): OverviewModel {
   const api = useApiClient();
   const isShown = useIsShown();
+  const { dailyLogSaves } = useAppState();
   const [state, setState] = useState<OverviewState>(INITIAL_OVERVIEW);
   const [refreshing, setRefreshing] = useState(false);
   // Only the newest load may write: an older one finishing later would show stale counts.
@@ -85,8 +140,8 @@ export function useOverview(
     const mine = ++generation.current;
     const current = (): boolean => isShown() && generation.current === mine;
     return fetchOverview(api).then(
-      (loaded) => {
-        if (current()) setState(loaded);
+      (answer) => {
+        if (current()) setState((previous) => withAnswer(previous, answer));
       },
       () => {
         if (current()) setState((previous) => ({ ...previous, loading: false }));
@@ -100,14 +155,17 @@ export function useOverview(
   }, [fetchAndShow]);
 
   // Coming back to this tab reloads; switching away does nothing. The first load runs on opening.
+  // A daily log saved anywhere reloads too, while the form is still over this tab or after it
+  // has closed: the spinner stands in for the day until the new counts are read.
   const [reloads, setReloads] = useState(0);
   const [wasActive, setWasActive] = useState(isActive);
-  if (isActive !== wasActive) {
-    setWasActive(isActive);
-    if (isActive) {
-      setState((previous) => ({ ...previous, loading: true }));
-      setReloads((count) => count + 1);
-    }
+  const [seenSaves, setSeenSaves] = useState(dailyLogSaves);
+  const becameActive = isActive !== wasActive && isActive;
+  if (isActive !== wasActive) setWasActive(isActive);
+  if (dailyLogSaves !== seenSaves) setSeenSaves(dailyLogSaves);
+  if (becameActive || dailyLogSaves !== seenSaves) {
+    setState((previous) => ({ ...previous, loading: true }));
+    setReloads((count) => count + 1);
   }
 
   useEffect(() => {

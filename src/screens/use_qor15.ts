@@ -37,7 +37,8 @@ export const sectionBItems = [
 ] as const;
 
 export const QUESTION_COUNT = sectionAItems.length + sectionBItems.length;
-export const START_SCORE = 5;
+/** Where a question's wheel opens while it is unanswered. */
+export const WHEEL_START_SCORE = 5;
 export const QOR15_PATH = '/patient/qor15';
 
 export const ALREADY_DONE_MESSAGE = 'QoR-15 anketi zaten tamamlandı.';
@@ -52,10 +53,20 @@ export function accessRefusal(status: Qor15GateStatus): string | undefined {
   return `QoR-15 için 7 günlük postop kayıtların tamamı doldurulmalıdır (${status.filledDayCount}/${total}).`;
 }
 
+/** A question's score, or null while the patient has not answered it. */
+export type Score = number | null;
+
+/** Every question answered: only then may the questionnaire be saved. */
+export function allAnswered(scores: readonly Score[]): scores is readonly number[] {
+  return scores.length === QUESTION_COUNT && scores.every((score) => score !== null);
+}
+
 /** `response_date` first, then q1..q15 in question order; scores are sent as picked. */
 export function saveBody(today: Date, scores: readonly number[]): JsonMap {
   const body: JsonMap = { response_date: dateKey(today) };
-  for (let index = 0; index < QUESTION_COUNT; index += 1) body[`q${index + 1}`] = scores[index] ?? START_SCORE;
+  scores.forEach((score, index) => {
+    body[`q${index + 1}`] = score;
+  });
   return body;
 }
 
@@ -73,11 +84,11 @@ export function refusalMessage(envelope: Envelope): string {
   return message === undefined || message === null ? 'Hata' : textOf(message);
 }
 
-function validScores(value: unknown): value is number[] {
+function validScores(value: unknown): value is Score[] {
   return (
     Array.isArray(value) &&
     value.length === QUESTION_COUNT &&
-    value.every((score) => Number.isInteger(score) && score >= 0 && score <= 10)
+    value.every((score) => score === null || (Number.isInteger(score) && score >= 0 && score <= 10))
   );
 }
 
@@ -85,7 +96,9 @@ export interface Qor15Model {
   checking: boolean;
   allowed: boolean;
   saving: boolean;
-  scores: readonly number[];
+  scores: readonly Score[];
+  /** All fifteen answered and no save running. */
+  canSave: boolean;
   setScore: (index: number, score: number) => void;
   save: () => Promise<void>;
   close: () => void;
@@ -98,7 +111,7 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
   const [checking, setChecking] = useState(true);
   const [allowed, setAllowed] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [scores, setScores] = useState<readonly number[]>(() => Array(QUESTION_COUNT).fill(START_SCORE));
+  const [scores, setScores] = useState<readonly Score[]>(() => Array<Score>(QUESTION_COUNT).fill(null));
   const draft = useOfflineDraft(DRAFT_KEY, scores);
   const closing = useRef(false);
   // The opener reloads when this page closes; true tells it an answer was stored.
@@ -132,6 +145,8 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
   }, []);
 
   const save = useCallback(async (): Promise<void> => {
+    // Nobody's recovery is scored by default: an unanswered question keeps the button disabled.
+    if (!allAnswered(scores)) return;
     setSaving(true);
     try {
       const body = saveBody(new Date(), scores);
@@ -159,5 +174,5 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
     if (isShown() && !closing.current) setSaving(false);
   }, [api, isShown, scores, close, setResult]);
 
-  return { checking, allowed, saving, scores, setScore, save, close };
+  return { checking, allowed, saving, scores, canSave: !saving && allAnswered(scores), setScore, save, close };
 }

@@ -218,6 +218,17 @@ describe('profile update and daily log', () => {
     await expect(f.appState.saveDailyLog({})).rejects.toEqual(new SaveError('Kayıt başarısız'));
   });
 
+  test('a saved daily log is counted in the snapshot; a refused one is not', async () => {
+    const f = makeAppState();
+    expect(f.appState.getSnapshot().dailyLogSaves).toBe(0);
+    f.api.answer('POST', '/patient/daily-log', { ok: true });
+    await f.appState.saveDailyLog({ log_date: '2024-03-01' });
+    expect(f.appState.getSnapshot().dailyLogSaves).toBe(1);
+    f.api.answer('POST', '/patient/daily-log', { ok: false, message: 'Hayır' });
+    await expect(f.appState.saveDailyLog({ log_date: '2024-03-01' })).rejects.toThrow('Hayır');
+    expect(f.appState.getSnapshot().dailyLogSaves).toBe(1);
+  });
+
   test('saveDailyLog passes a record written as JSON text on unchanged', async () => {
     const f = makeAppState();
     f.api.answer('POST', '/patient/daily-log', { ok: true });

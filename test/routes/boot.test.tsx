@@ -8,7 +8,7 @@ import { renderApp } from '../support/router';
 const patient = { ad_soyad: 'Ayşe', profil_tamam: 1, ameliyat_tarihi: '2026-12-16' };
 
 describe('boot decision', () => {
-  const base = { online: true, fontPromptDone: true, fontScale: 1, token: 't', patient, profileComplete: true };
+  const base = { online: true, fontPromptDone: true, fontScale: 1, token: 't', patient, profileComplete: true, dailyLogSaves: 0 };
   test.each([
     [{ ...base, online: false }, '/offline'],
     [{ ...base, fontPromptDone: false }, '/font-setup'],

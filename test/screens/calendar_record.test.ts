@@ -1,5 +1,5 @@
 import { dateKey, MalformedCalendar, readDayStatuses, readOverviewCounts } from '@/screens/calendar_record';
-import { _postopDay, parseIsoMoment } from '@/screens/postop_day';
+import { _postopDay } from '@/screens/postop_day';
 
 const TODAY = '2026-12-20';
 
@@ -81,8 +81,10 @@ describe('postoperative day', () => {
     ['empty', '', 0],
     ['unreadable', 'dün', 0],
     ['an impossible date', '2026-02-30', 0],
-    ['a local date-time later today', '2026-12-19T20:00:00', 0],
+    // Calendar days, not elapsed hours: yesterday evening was day 0, today is day 1.
+    ['a local date-time yesterday evening', '2026-12-19T20:00:00', 1],
     ['a date-time in UTC', '2026-12-18T06:00:00Z', 2],
+    ['a date in basic format', '20261218', 2],
   ])('%s', (_name, ameliyat_tarihi, expected) => {
     const patient = ameliyat_tarihi === undefined ? {} : { ameliyat_tarihi };
     expect(_postopDay(patient, now)).toBe(expected);
@@ -92,8 +94,9 @@ describe('postoperative day', () => {
     expect(_postopDay(undefined, now)).toBe(0);
   });
 
-  test('a plain date stands for local midnight', () => {
-    expect(parseIsoMoment('2026-12-18')?.getTime()).toBe(new Date(2026, 11, 18).getTime());
-    expect(parseIsoMoment('2026-12-18T10:00:00+03:00')?.toISOString()).toBe('2026-12-18T07:00:00.000Z');
+  test('counts to the local date of now, whatever the hour', () => {
+    const patient = { ameliyat_tarihi: '2026-12-19' };
+    expect(_postopDay(patient, new Date(2026, 11, 19, 23, 59))).toBe(0);
+    expect(_postopDay(patient, new Date(2026, 11, 20, 0, 1))).toBe(1);
   });
 });

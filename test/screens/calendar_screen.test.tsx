@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { cellFlags, dayLabel } from '@/screens/calendar_screen';
+import type { Envelope } from '@/services/api_client/types';
 import { messageBar } from '@/widgets/message_bar';
 
 import { days, openSignedIn, settle, TODAY } from '../support/signed_in';
@@ -18,7 +19,7 @@ const period = days(
   ['2027-01-02', 'missing'],
 );
 
-async function openCalendar(calendar = period) {
+async function openCalendar(calendar: Envelope = period) {
   messageBar.clear();
   return openSignedIn('/home?tab=1', undefined, (f) => f.api.answer('GET', '/patient/calendar', calendar));
 }
@@ -69,20 +70,25 @@ describe('calendar taps', () => {
     expect(screen.getByRole('button', { name: '2 Ocak, kayıt tamamlandı' })).toBeTruthy();
   });
 
-  test('a failed load marks no day; an element that is not an object keeps the marks', async () => {
+  test.each<[string, Envelope]>([
+    ['an element that is not an object', { ok: true, days: [{ date: TODAY, status: 'filled' }, 3] }],
+    ['a failed request', { ok: false, message: 'Sunucu hatası' }],
+    ['a server error with a list', { ok: false, message: 'Sunucu hatası', days: [] }],
+  ])('a reload that brings %s keeps the marks', async (_name, reply) => {
     const { f } = await openCalendar();
-    f.api.answer('GET', '/patient/calendar', { ok: true, days: [{ date: TODAY, status: 'filled' }, 3] });
+    f.api.answer('GET', '/patient/calendar', reply);
     fireEvent.press(screen.getByRole('button', { name: '19 Aralık, eksik kayıt' }));
     await settle();
+    const before = calendarGets(f.api.paths());
     act(() => router.back());
     await settle();
+    expect(calendarGets(f.api.paths())).toBeGreaterThan(before);
     expect(screen.getByRole('button', { name: '19 Aralık, eksik kayıt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '17 Aralık, kayıt tamamlandı' })).toBeTruthy();
+  });
 
-    f.api.answer('GET', '/patient/calendar', { ok: false, message: 'Sunucu hatası' });
-    fireEvent.press(screen.getByRole('button', { name: '19 Aralık, eksik kayıt' }));
-    await settle();
-    act(() => router.back());
-    await settle();
+  test('a first load that fails marks no day', async () => {
+    await openCalendar({ ok: false, message: 'Sunucu hatası' });
     fireEvent.press(screen.getByRole('button', { name: '19 Aralık' }));
     await settle();
     expect(messageBar.getSnapshot()?.text).toBe('Bu gün takip döneminde değil.');

@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import {
   _asBool,
   _asDouble,
@@ -9,7 +6,6 @@ import {
   _encodeIlac,
   _isFormComplete,
   _parseIlac,
-  _postopForDate,
   _readRecord,
   _showOncekiHis,
   _showVitalsAndDren,
@@ -17,6 +13,9 @@ import {
   newIlacSatir,
   type DailyAnswers,
 } from '@/screens/daily_form/record';
+import { _postopForDate } from '@/screens/postop_day';
+
+import { runInTimeZone } from '../support/time_zone';
 
 describe('lenient readers', () => {
   test.each<[unknown, number | null]>([
@@ -75,10 +74,12 @@ describe('_postopForDate', () => {
     ['2024-05-01', '2024-05-08', 7],
     ['2024-05-01', '2024-05-20', 7],
     ['2024-05-01', '2024-04-28', 0],
-    // A time of day counts elapsed time: 14 hours are day 0, 38 hours day 1.
-    ['2024-05-01 10:00', '2024-05-02', 0],
-    ['2024-05-01 10:00', '2024-05-03', 1],
-    ['2024-05-01T10:00:00', '2024-05-03', 1],
+    // Calendar days, also with a time of day: the next day is day 1, however few hours later.
+    ['2024-05-01 10:00', '2024-05-02', 1],
+    ['2024-05-01 10:00', '2024-05-03', 2],
+    ['2024-05-01T10:00:00', '2024-05-03', 2],
+    ['20240501', '2024-05-03', 2],
+    ['2024-02-30', '2024-03-03', 0],
     ['tarih', '2024-05-03', 0],
     ['2024-05-01', 'yarın', 0],
     ['', '2024-05-03', 0],
@@ -87,11 +88,8 @@ describe('_postopForDate', () => {
     expect(_postopForDate(operated(surgery), logDate)).toBe(day);
   });
 
-  test('a surgery text with a zone stands for that moment in UTC', () => {
-    // 1 May 23:30 UTC; the form's local midnight of 3 May is at least 24 hours later anywhere.
-    const utcMidnightsLater = _postopForDate(operated('2024-05-01T23:30:00Z'), '2024-05-04');
-    expect(utcMidnightsLater).toBeGreaterThanOrEqual(1);
-    expect(utcMidnightsLater).toBeLessThanOrEqual(2);
+  test('a surgery text with a zone counts from the day written, wherever the phone is', () => {
+    expect(_postopForDate(operated('2024-05-01T23:30:00Z'), '2024-05-04')).toBe(3);
     expect(_postopForDate(operated('2024-05-01T00:00:00+03:00'), '2024-05-01T00:00:00+03:00')).toBe(0);
     expect(_postopForDate(operated('2024-04-30T21:00:00Z'), '2024-05-02T21:00:00Z')).toBe(2);
   });
@@ -99,8 +97,9 @@ describe('_postopForDate', () => {
   test('where the clocks change, the day after the surgery is day 1 although it lasts 23 hours', () => {
     // The zone is fixed when a process starts, so the rule runs in one started in Berlin, where
     // summer time began on 31 March 2024: that day had 23 hours.
-    const script = `
-      const { _postopForDate } = require('./src/screens/daily_form/record.ts');
+    const output = runInTimeZone(
+      'Europe/Berlin',
+      `const { _postopForDate } = require('./src/screens/postop_day.ts');
       const days = (surgery, date) => _postopForDate({ ameliyat_tarihi: surgery }, date);
       console.log(JSON.stringify([
         new Date(2024, 3, 1).getTime() - new Date(2024, 2, 31).getTime(),
@@ -108,14 +107,10 @@ describe('_postopForDate', () => {
         days('2024-03-31', '2024-04-07'),
         days('2024-03-31 10:00', '2024-04-01'),
         days('2024-03-31 00:30', '2024-04-02'),
-      ]));`;
-    const output = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
-      cwd: resolve(__dirname, '../..'),
-      env: { ...process.env, TZ: 'Europe/Berlin' },
-      encoding: 'utf8',
-    });
-    // 23 hours; calendar days for plain dates; elapsed time once a time of day is given.
-    expect(JSON.parse(output)).toEqual([23 * 3_600_000, 1, 7, 0, 1]);
+      ]));`,
+    );
+    // 23 hours; calendar days, also when a time of day is given.
+    expect(output).toEqual([23 * 3_600_000, 1, 7, 1, 2]);
   });
 
   test('without a patient record or a surgery date every form is day 0', () => {

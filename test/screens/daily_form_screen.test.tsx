@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { push } from '@/main/navigation';
 import { pushForResult } from '@/main/page_results';
@@ -6,6 +6,7 @@ import { messageBar } from '@/widgets/message_bar';
 
 import { makeAppState } from '../support/app_state_fixture';
 import type { RecordedCall } from '../support/fake_api';
+import { advance, choose, exactly, fillDay, saveButton, shownValue } from '../support/daily_form_steps';
 import { renderApp } from '../support/router';
 
 jest.setTimeout(30000);
@@ -16,15 +17,6 @@ const patient = { ad_soyad: 'Ayşe Yılmaz', profil_tamam: 1, ameliyat_tarihi: S
 /** The date of postoperative day `day` for a surgery on 1 May 2024. */
 function dayDate(day: number): string {
   return `2024-05-${String(1 + day).padStart(2, '0')}`;
-}
-
-// renderRouter runs on jest's fake clock; time moves in small steps so every promise settles.
-async function advance(ms: number): Promise<void> {
-  for (let passed = 0; passed < ms; passed += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(Math.min(50, ms - passed));
-    });
-  }
 }
 
 type Stored = Record<string, unknown> | null;
@@ -57,60 +49,6 @@ async function openDirectly(day: number, from?: string, stored: Stored = null) {
   const app = renderApp(f.appState, f.api, `/daily-form?date=${dayDate(day)}${query}`);
   await advance(200);
   return { f, app };
-}
-
-function escaped(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** Names match as substrings unless anchored. */
-function exactly(text: string): RegExp {
-  return new RegExp(`^${escaped(text)}$`);
-}
-
-function field(label: string) {
-  return screen.getByRole('button', { name: new RegExp(`^${escaped(label)}: `) });
-}
-
-function shownValue(label: string): string {
-  const name = field(label).props.accessibilityLabel as string;
-  return name.slice(label.length + 2);
-}
-
-/** Opens a field's sheet, taps a row (or none) and confirms with "Tamam". */
-async function choose(label: string, row?: string): Promise<void> {
-  fireEvent.press(field(label));
-  await advance(50);
-  if (row !== undefined) fireEvent.press(within(screen.getByRole('adjustable')).getByText(row, { exact: true }));
-  fireEvent.press(screen.getByRole('button', { name: exactly('Tamam') }));
-  await advance(50);
-}
-
-const saveButton = (name: string) => screen.getByRole('button', { name: exactly(name) });
-
-async function fillDay(day: number): Promise<void> {
-  if (day >= 1) await choose('Önceki güne göre kendinizi nasıl hissediyorsunuz?', 'İyi');
-  await choose('Ağrı (0-10) — 0 = yok, 10 = şiddetli', '3');
-  await choose('Bulantı (0-10) — 0 = yok, 10 = şiddetli', '0');
-  await choose('Yorgunluk (0-10) — 0 = yok, 10 = şiddetli', '5');
-  await choose('Kusma');
-  await choose('İştah', 'Orta');
-  await choose('Bugün tuvalete çıktınız mı?', 'Evet');
-  await choose('Kabızlık');
-  await choose('İshal');
-  await choose('Uyku kalitesi', 'Kötü');
-  await choose('Mobilizasyon', 'Sandalye');
-  await choose('Sıvı alımı', 'Kısıtlı');
-  if (day <= 1) {
-    await choose('Vücut sıcaklığı (°C)');
-    await choose('Tansiyon sistolik');
-    await choose('Tansiyon diyastolik');
-    await choose('Nabız (dk/dak)');
-    await choose('Solunum');
-    await choose('SpO2 (%)');
-  }
-  await choose('Yara durumu', 'İyileşiyor');
-  await choose('İlaç kullanımı');
 }
 
 function dailyLogPosts(calls: readonly RecordedCall[]): RecordedCall[] {
@@ -273,7 +211,8 @@ describe('saving', () => {
     await advance(50);
     expect(screen.getByText('Lütfen ekibinizi arayın.')).toBeTruthy();
     expect(messageBar.getSnapshot()?.text).toBe('Günlük kayıt kaydedildi.');
-    expect(saveButton('Kaydediliyor...')).toBeDisabled();
+    // The page waits behind the notice, out of the screen reader's reach.
+    expect(screen.getByLabelText('Kaydediliyor...', { includeHiddenElements: true })).toBeDisabled();
     expect(dailyLogPosts(f.api.calls)[0]?.bodyText).toBe(
       '{"log_date":"2024-05-01","agri":3,"bulanti":0,"yorgunluk":5,"onceki_gun_his":null,"kusma":false,' +
         '"kusma_siklik":0,"istah":"orta","bagirsak_hareketi":true,"kabizlik":false,"ishal":false,' +
@@ -282,9 +221,44 @@ describe('saving', () => {
         '"spo2":98,"yara_durumu":"İyileşiyor","dren_durumu":"","ilac_kullanimi":"","diger_semptomlar":""}',
     );
     expect(app.getPathname()).toBe('/daily-form');
+    // The notice waits for the patient, however long it takes to read.
+    await advance(5000);
+    expect(app.getPathname()).toBe('/daily-form');
+    expect(screen.getByRole('alert', { name: 'Lütfen ekibinizi arayın.' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: exactly('Tamam') }));
     await advance(400);
     expect(app.getPathname()).toBe('/home');
     await expect(closed).resolves.toBe(true);
+  });
+
+  test.each([
+    ['no notice', {}],
+    ['a blank notice', { patient_notice: '  ' }],
+    ['a null notice', { patient_notice: null }],
+  ])('from the calendar with %s: closes 400 ms after the save, with no dialog', async (_name, extra) => {
+    const { f, app, closed } = await openFromHome(2, 'calendar');
+    await fillDay(2);
+    f.api.answer('POST', '/patient/daily-log', { ok: true, ...extra });
+    fireEvent.press(saveButton('Günlük Semptom Kaydını Tamamla'));
+    await advance(50);
+    expect(screen.queryByRole('button', { name: exactly('Tamam') })).toBeNull();
+    await advance(400);
+    expect(app.getPathname()).toBe('/home');
+    await expect(closed).resolves.toBe(true);
+  });
+
+  test('a notice on a form that stays open: the dialog closes with "Tamam", the card stays', async () => {
+    const { f, app } = await openDirectly(2);
+    await fillDay(2);
+    f.api.answer('POST', '/patient/daily-log', { ok: true, patient_notice: 'Ateşiniz yüksek.' });
+    fireEvent.press(saveButton('Günlük Semptom Kaydını Tamamla'));
+    await advance(1000);
+    expect(screen.getByRole('alert', { name: 'Ateşiniz yüksek.' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: exactly('Tamam') }));
+    await advance(500);
+    expect(screen.queryByRole('alert', { name: 'Ateşiniz yüksek.' })).toBeNull();
+    expect(screen.getByText('Ateşiniz yüksek.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/daily-form');
   });
 
   test.each([

@@ -9,6 +9,7 @@ jest.setTimeout(30000);
 
 const notYet = { ok: true, eligible: false, completed: false, response: null, calendar_complete: false, filled_days: 2, total_days: 8, missing_dates: [] };
 const open = { ...notYet, eligible: true, calendar_complete: true, filled_days: 8 };
+const NOTICE = "Girdiğiniz değerler dikkat gerektiriyor: ateşiniz yüksek. Acil bir durumda 112'yi arayın.";
 
 function overviewWith(calendar: Envelope, qor15: Envelope = notYet) {
   return openSignedIn('/home', undefined, (f) => {
@@ -100,6 +101,64 @@ describe('overview', () => {
     expect(app.getPathname()).toBe('/home');
     expect(f.api.paths().filter((path) => path === 'GET /patient/calendar').length).toBeGreaterThan(before);
     expect(screen.queryByText('QoR-15 formu hazır')).toBeNull();
+  });
+
+  test('a reload the service does not answer keeps everything the overview showed', async () => {
+    const { f } = await openSignedIn('/home', undefined, (g) => {
+      g.api.answer('GET', '/patient/calendar', days(['2026-12-19', 'missing'], [TODAY, 'filled']));
+      g.api.answer('GET', '/patient/qor15', open);
+      g.api.answer('GET', '/patient/daily-log', { ok: true, log: {}, patient_notice: NOTICE });
+    });
+    const shown = () => [
+      screen.queryByText('Takip dönemi: 1 / 2 gün dolduruldu'),
+      screen.queryByText('1 eksik gün kaydı var'),
+      screen.queryByText('Bugünkü semptom kaydı tamamlandı.'),
+      screen.queryByText(NOTICE),
+      screen.queryByText('QoR-15 formu hazır'),
+    ];
+    expect(shown().every((element) => element !== null)).toBe(true);
+    for (const path of ['/patient/calendar', '/patient/qor15', '/patient/daily-log']) {
+      f.api.answer('GET', path, { ok: false, message: 'İşlem başarısız.' });
+    }
+    const before = f.api.paths().length;
+    fireEvent.press(screen.getByRole('button', { name: 'Takvime git' }));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Genel Bakış' }));
+    await settle();
+    expect(f.api.paths().slice(before)).toContain('GET /patient/calendar');
+    expect(shown().every((element) => element !== null)).toBe(true);
+  });
+
+  describe("the notice of today's saved log", () => {
+    test.each<[string, Envelope, Envelope, boolean]>([
+      ['today filled with a notice', days([TODAY, 'filled']), { ok: true, log: {}, patient_notice: NOTICE }, true],
+      ['today filled without one', days([TODAY, 'filled']), { ok: true, log: {} }, false],
+      ['today filled, a blank notice', days([TODAY, 'filled']), { ok: true, log: {}, patient_notice: ' ' }, false],
+      ['today missing', days([TODAY, 'missing']), { ok: true, log: null, patient_notice: NOTICE }, false],
+    ])('%s', async (_name, calendar, log, shown) => {
+      const { f } = await openSignedIn('/home', undefined, (g) => {
+        g.api.answer('GET', '/patient/calendar', calendar);
+        g.api.answer('GET', '/patient/daily-log', log);
+      });
+      expect(screen.queryByText(NOTICE) !== null).toBe(shown);
+      if (shown) expect(f.api.calls).toContainEqual({ method: 'GET', path: '/patient/daily-log', query: { date: TODAY } });
+    });
+
+    test('goes when today is saved again without one', async () => {
+      const { f } = await openSignedIn('/home', undefined, (g) => {
+        g.api.answer('GET', '/patient/calendar', days([TODAY, 'filled']));
+        g.api.answer('GET', '/patient/daily-log', { ok: true, log: {}, patient_notice: NOTICE });
+      });
+      expect(screen.getByText(NOTICE)).toBeTruthy();
+      f.api.answer('GET', '/patient/daily-log', { ok: true, log: {} });
+      f.api.answer('POST', '/patient/daily-log', { ok: true });
+      await act(async () => {
+        await f.appState.saveDailyLog({ log_date: TODAY });
+      });
+      await settle();
+      expect(screen.queryByText(NOTICE)).toBeNull();
+      expect(screen.getByText('Bugünkü semptom kaydı tamamlandı.')).toBeTruthy();
+    });
   });
 
   test('the greeting and the day follow the session at once', async () => {

@@ -13,6 +13,40 @@ jest.setTimeout(30000);
 const OPEN = { ...NOT_YET_OPEN, eligible: true, calendar_complete: true, filled_days: 8, total_days: 8 };
 const FIVES = Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`q${i + 1}`, 5]));
 
+const QUESTIONS = [
+  'Nefes alabilme',
+  'Yemek yeme isteği',
+  'Dinlenmiş hissetme',
+  'İyi uyuma',
+  'Ağrıdan kurtulma',
+  'Mide bulantısı olmadan',
+  'Normal konuşabilme',
+  'Günlük bakımını yapabilme',
+  'Zihinsel netlik',
+  'Normal hissedebilme',
+  'Orta düzeyde ağrı',
+  'Şiddetli ağrı',
+  'Mide bulantısı / kusma',
+  'Endişeli hissetme',
+  'Üzgün / depresif hissetme',
+];
+
+const saveButton = () => screen.getByRole('button', { name: 'QoR-15 Kaydet' });
+
+/** Opens question `number`'s wheel, picks `score` (or keeps where it opened) and confirms. */
+async function answer(number: number, score?: number) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Soru ${number}, ${QUESTIONS[number - 1]}, skor: `) }));
+  await settle();
+  if (score !== undefined) fireEvent.press(screen.getByText(String(score)));
+  fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+  await settle();
+}
+
+/** Confirms every question's wheel where it opens. */
+async function answerAllWhereTheWheelsOpen() {
+  for (let number = 1; number <= 15; number += 1) await answer(number);
+}
+
 /** The questionnaire pushed over the home shell, as the overview opens it. */
 async function openQuestionnaire(qor15: Envelope = OPEN) {
   messageBar.clear();
@@ -66,19 +100,38 @@ describe('access', () => {
     expect(app.getPathname()).toBe('/home');
   });
 
-  test('allowed: all fifteen questions start at 5', async () => {
-    const { app } = await openQuestionnaire();
+  test('allowed: all fifteen questions start unanswered and the questionnaire cannot be saved', async () => {
+    const { f, app } = await openQuestionnaire();
     expect(app.getPathname()).toBe('/qor15');
-    expect(screen.getAllByRole('button', { name: /, skor: 5$/ })).toHaveLength(15);
+    expect(screen.getAllByRole('button', { name: /, skor: Seçiniz$/ })).toHaveLength(15);
+    expect(screen.getAllByText('Seçiniz')).toHaveLength(15);
     expect(screen.getByText('12. Şiddetli ağrı')).toBeTruthy();
     expect(screen.getAllByText('0 = her zaman, 10 = hiçbir zaman')).toHaveLength(5);
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(saveButton());
+    await settle();
+    expect(f.api.paths()).not.toContain('POST /patient/qor15');
+  });
+
+  test('a wheel opens at 5; the save button is enabled only once the fifteenth question is answered', async () => {
+    await openQuestionnaire();
+    for (let number = 1; number <= 14; number += 1) {
+      await answer(number);
+      expect(saveButton()).toBeDisabled();
+    }
+    expect(screen.getAllByRole('button', { name: /, skor: 5$/ })).toHaveLength(14);
+    expect(screen.getByRole('button', { name: 'Soru 15, Üzgün / depresif hissetme, skor: Seçiniz' })).toBeTruthy();
+    await answer(15);
+    expect(screen.getAllByRole('button', { name: /, skor: 5$/ })).toHaveLength(15);
+    expect(saveButton()).toBeEnabled();
   });
 });
 
 describe('saving', () => {
-  test('unchanged answers send today and fifteen 5s in question order', async () => {
+  test('every wheel confirmed where it opens sends today and fifteen 5s in question order', async () => {
     const { f, app } = await openQuestionnaire();
     f.api.answer('POST', '/patient/qor15', { ok: true, response: { total_score: 75 } });
+    await answerAllWhereTheWheelsOpen();
     fireEvent.press(screen.getByRole('button', { name: 'QoR-15 Kaydet' }));
     await settle();
     const body = f.api.calls.find((call) => call.method === 'POST' && call.path === '/patient/qor15')?.body;
@@ -91,11 +144,8 @@ describe('saving', () => {
   test('a 0 picked for question 12 is sent as 0 under q12', async () => {
     const { f } = await openQuestionnaire();
     f.api.answer('POST', '/patient/qor15', { ok: true, response: { total_score: 70 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Soru 12, Şiddetli ağrı, skor: 5' }));
-    await settle();
-    fireEvent.press(screen.getByText('0'));
-    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-    await settle();
+    await answerAllWhereTheWheelsOpen();
+    await answer(12, 0);
     expect(screen.getByRole('button', { name: 'Soru 12, Şiddetli ağrı, skor: 0' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'QoR-15 Kaydet' }));
     await settle();
@@ -108,14 +158,11 @@ describe('saving', () => {
     ['a refusal with calendar_complete false', { ok: false, message: 'Eksik gün var.', calendar_complete: false }, 'Eksik gün var.', true],
     ['a refusal with calendar_complete true', { ok: false, message: 'Tarih geçersiz.', calendar_complete: true }, 'Tarih geçersiz.', false],
     ['a refusal without a message', { ok: false }, 'Hata', false],
-  ])('%s', async (_name, answer, message, closes) => {
+  ])('%s', async (_name, reply, message, closes) => {
     const { f, app } = await openQuestionnaire();
-    f.api.answer('POST', '/patient/qor15', answer);
-    fireEvent.press(screen.getByRole('button', { name: 'Soru 1, Nefes alabilme, skor: 5' }));
-    await settle();
-    fireEvent.press(screen.getByText('9'));
-    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-    await settle();
+    f.api.answer('POST', '/patient/qor15', reply);
+    await answerAllWhereTheWheelsOpen();
+    await answer(1, 9);
     fireEvent.press(screen.getByRole('button', { name: 'QoR-15 Kaydet' }));
     await settle();
     expect(messageBar.getSnapshot()?.text).toBe(message);
@@ -131,6 +178,7 @@ describe('saving', () => {
     ['a day emptied meanwhile', { ...OPEN, calendar_complete: false, filled_days: 7 }, 'Eksik günlük kayıtlar varken QoR-15 kaydedilemez.'],
   ])('the gate is asked again on saving: %s', async (_name, later, message) => {
     const { f, app } = await openQuestionnaire();
+    await answerAllWhereTheWheelsOpen();
     f.api.answer('GET', '/patient/qor15', later);
     fireEvent.press(screen.getByRole('button', { name: 'QoR-15 Kaydet' }));
     await settle();

@@ -1,4 +1,4 @@
-import { loadQor15GateStatus } from '@/services/qor15_gate';
+import { loadQor15GateAnswer, loadQor15GateStatus } from '@/services/qor15_gate';
 import type { Envelope } from '@/services/api_client/types';
 
 import { FakeApi } from '../support/fake_api';
@@ -127,5 +127,19 @@ describe('calendar path', () => {
       totalDayCount: 0,
       filledDayCount: 0,
     });
+  });
+});
+
+describe('whether the service answered', () => {
+  test.each<[string, FakeApi, boolean]>([
+    ['a usable summary', gateWith(summary({})), true],
+    ['the calendar, the summary refused', gateWith({ ok: false, message: 'x' }, { ok: true, days: filled(8) }), true],
+    ['the calendar, both questionnaire asks refused', gateWith([{ ok: false }, { ok: false }], { ok: true, days: [] }), true],
+    ['nothing: summary and calendar refused', gateWith({ ok: false, message: 'x' }, { ok: false, message: 'y' }), false],
+    ['nothing at all', new FakeApi(), false],
+  ])('%s: answered %p', async (_name, api, answered) => {
+    const answer = await loadQor15GateAnswer(api);
+    expect(answer.answered).toBe(answered);
+    expect(answer.status).toEqual(await loadQor15GateStatus(api));
   });
 });

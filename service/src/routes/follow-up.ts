@@ -76,7 +76,10 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
 
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, async (request, reply) => {
     const row = store.logByDate(request.patientId, request.query.date);
-    return sendWithLog(reply, READ_HEAD, row ? dailyLogFromRow(row) : null);
+    // The notice stays with the stored values it was made for, so the app can show it again.
+    const notice = row?.patient_notice ?? null;
+    const head = notice === null ? READ_HEAD : `${READ_HEAD},"patient_notice":${JSON.stringify(notice)}`;
+    return sendWithLog(reply, head, row ? dailyLogFromRow(row) : null);
   });
 
   // A daily log is read, checked and stored on the writer thread, from its bytes on: this thread

@@ -44,6 +44,8 @@ export interface AppStateSnapshot {
   readonly profileComplete: boolean;
   /** Set when the service refused the session; a new value for every session it ended. */
   readonly sessionEnd: SessionEnd | undefined;
+  /** Counts the daily logs saved in this process, so every screen that shows them reloads. */
+  readonly dailyLogSaves: number;
 }
 
 /** A session the service ended, and what the login screen tells the patient about it. */
@@ -76,6 +78,7 @@ export class AppState {
   /** The forms' offline drafts, which belong to the session they were made under. */
   readonly drafts = new FormDrafts();
   private _token: string | undefined;
+  dailyLogSaves = 0;
   private connectivitySubscription: (() => void) | undefined;
   private readonly deps: AppStateDeps;
   private readonly listeners = new Set<() => void>();
@@ -119,6 +122,7 @@ export class AppState {
       patient: this.patient,
       profileComplete: this.profileComplete,
       sessionEnd: this.sessionEnd,
+      dailyLogSaves: this.dailyLogSaves,
     });
   }
 
@@ -273,6 +277,8 @@ export class AppState {
   async saveDailyLog(record: JsonMap | JsonText): Promise<Envelope> {
     const answer = await this.api.post('/patient/daily-log', record);
     if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
+    // Told whether or not the form that saved is still open: the tabs behind it reload.
+    this.dailyLogSaves += 1;
     this.notify();
     return answer;
   }

@@ -4,8 +4,6 @@
  * Plain functions, so every rule is checked without rendering the form.
  */
 
-export const LAST_POSTOP_DAY = 7;
-
 /** Shown labels of the option codes; a code the form does not know is held and sent unchanged. */
 export const _optionLabels: Readonly<Record<string, string>> = {
   iyi: 'İyi',
@@ -134,71 +132,7 @@ export function _asDouble(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-// ---------------------------------------------------------------- postoperative day
-
-type ReadDate = { micros: number; hasTime: boolean; y: number; m: number; d: number };
-
-// Date, optionally a time of day (with "T" or a blank), seconds, fraction and zone designator.
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** An ISO-8601 date or date-time as microseconds since the epoch; none when unreadable. */
-function readDate(text: string): ReadDate | null {
-  const match = ISO_DATE.exec(text.trim());
-  if (!match) return null;
-  const [, year, month, day, hour, minute, second, fraction, zone] = match;
-  const y = Number(year);
-  const m = Number(month);
-  const d = Number(day);
-  const h = hour === undefined ? 0 : Number(hour);
-  const mi = minute === undefined ? 0 : Number(minute);
-  const s = second === undefined ? 0 : Number(second);
-  if (m < 1 || m > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
-  const micros = Number((fraction ?? '').padEnd(6, '0').slice(0, 6));
-  let ms: number;
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, h, mi, s);
-    local.setFullYear(y, m - 1, d);
-    ms = local.getTime();
-  } else {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s));
-    utc.setUTCFullYear(y, m - 1, d);
-    ms = utc.getTime() - offsetMinutes * 60_000;
-  }
-  if (Number.isNaN(ms)) return null;
-  return { micros: ms * 1000 + micros, hasTime: hour !== undefined, y, m, d };
-}
-
-const MICROS_PER_DAY = 86_400_000_000;
-
-/**
- * Whole days from the surgery (day 0) to `logDate`, limited to 0..7; 0 without a readable
- * surgery date. Two plain dates count calendar days, so a day with a clock change in between
- * (23 or 25 hours long) still counts as one day.
- */
-export function _postopForDate(patient: Readonly<Record<string, unknown>> | undefined, logDate: string): number {
-  const surgeryValue = patient?.ameliyat_tarihi;
-  if (surgeryValue === undefined || surgeryValue === null) return 0;
-  const surgeryText = textOf(surgeryValue);
-  if (surgeryText === '') return 0;
-  const surgery = readDate(surgeryText);
-  const form = readDate(logDate);
-  if (!surgery || !form) return 0;
-  let count: number;
-  if (!surgery.hasTime && !form.hasTime) {
-    count = Math.round((Date.UTC(form.y, form.m - 1, form.d) - Date.UTC(surgery.y, surgery.m - 1, surgery.d)) / 86_400_000);
-  } else {
-    count = Math.trunc((form.micros - surgery.micros) / MICROS_PER_DAY);
-  }
-  if (count < 0) return 0;
-  return Math.min(count, LAST_POSTOP_DAY);
-}
+// ---------------------------------------------------------------- questions of the day
 
 export function _showOncekiHis(postopDay: number): boolean {
   return postopDay >= 1;

@@ -19,7 +19,6 @@ import {
   _dailyLogBodyText,
   _isFormComplete,
   _optionLabels,
-  _postopForDate,
   _readRecord,
   _showOncekiHis,
   _showVitalsAndDren,
@@ -31,6 +30,7 @@ import {
   type IntKey,
   type OptionKey,
 } from './record';
+import { _postopForDate } from '../postop_day';
 
 export const SAVE_FAILED = 'Kayıt başarısız';
 export const CLOSE_DELAY_MS = 400;
@@ -70,6 +70,45 @@ function useCancellableWait(): (ms: number) => Promise<void> {
 }
 
 /**
+ * A safety notice stays until the patient confirms having read it: `wait` resolves on "Tamam",
+ * or unanswered when the screen closes (the caller then checks it is still shown).
+ */
+function useNoticeAcknowledgement() {
+  const [open, setOpen] = useState(false);
+  const pending = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = undefined;
+    },
+    [],
+  );
+  const wait = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        pending.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  const acknowledge = useCallback(() => {
+    setOpen(false);
+    const done = pending.current;
+    pending.current = undefined;
+    done?.();
+  }, []);
+  return { open, wait, acknowledge };
+}
+
+/** The notice of a save's answer; a blank one is none. */
+function noticeOf(answer: Record<string, unknown>): string | undefined {
+  const notice = answer.patient_notice;
+  if (notice === undefined || notice === null) return undefined;
+  const text = String(notice);
+  return text.trim() === '' ? undefined : text;
+}
+
+/**
  * The daily form's state and operations: loading the stored record, the pickers with their side
  * effects, the medication rows and the save with its message and close.
  */
@@ -80,6 +119,7 @@ export function useDailyForm({ date, from }: DailyFormParams) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const wait = useCancellableWait();
+  const notice = useNoticeAcknowledgement();
   const { setResult } = usePageResult<boolean>(ROUTE);
 
   const [logDate] = useState(() => (date === undefined || date === '' ? formatApiDate(new Date()) : date));
@@ -225,9 +265,14 @@ export function useDailyForm({ date, from }: DailyFormParams) {
       if (!isShown()) return;
       appState.drafts.discard(draftKey);
       setResult(true);
-      const notice = answer.patient_notice;
-      setPatientNotice(notice === undefined || notice === null ? undefined : String(notice));
+      const text = noticeOf(answer);
+      setPatientNotice(text);
       showMessage(from === 'calendar' ? 'Kayıt tamamlandı.' : 'Günlük kayıt kaydedildi.');
+      // A notice about the values just sent may call for action: the form waits until it is read.
+      if (text !== undefined) {
+        await notice.wait();
+        if (!isShown()) return;
+      }
       if (from === 'calendar' || from === 'overview') {
         await wait(CLOSE_DELAY_MS);
         if (!isShown()) return;
@@ -251,6 +296,9 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     _loading,
     _saving,
     _patientNotice,
+    /** The notice of the save just made is shown in its dialog, waiting for "Tamam". */
+    noticeOpen: notice.open,
+    acknowledgeNotice: notice.acknowledge,
     complete,
     showOncekiHis: _showOncekiHis(postopDay),
     showVitalsAndDren: _showVitalsAndDren(postopDay),

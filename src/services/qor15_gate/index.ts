@@ -63,15 +63,17 @@ async function trySummary(api: Qor15GateApi): Promise<Qor15GateStatus | undefine
   }
 }
 
-type CalendarCount = { eligible: boolean; dayCount: number; filledCount: number };
+type CalendarCount = { eligible: boolean; dayCount: number; filledCount: number; answered: boolean };
 
 async function countCalendar(api: Qor15GateApi): Promise<CalendarCount> {
   let dayCount = 0;
   let filledCount = 0;
+  let answered = false;
   try {
     const envelope = await api.get(CALENDAR_PATH);
+    answered = envelope.ok === true;
     const days = envelope.days ?? [];
-    if (!Array.isArray(days)) return { eligible: false, dayCount, filledCount };
+    if (!Array.isArray(days)) return { eligible: false, dayCount, filledCount, answered };
     dayCount = days.length;
     let otherCount = 0;
     for (const day of days) {
@@ -80,9 +82,9 @@ async function countCalendar(api: Qor15GateApi): Promise<CalendarCount> {
       else otherCount += 1;
     }
     const eligible = dayCount === FOLLOW_UP_DAYS && filledCount === FOLLOW_UP_DAYS && otherCount === 0;
-    return { eligible, dayCount, filledCount };
+    return { eligible, dayCount, filledCount, answered };
   } catch {
-    return { eligible: false, dayCount, filledCount };
+    return { eligible: false, dayCount, filledCount, answered };
   }
 }
 
@@ -94,21 +96,38 @@ async function responseExists(api: Qor15GateApi): Promise<boolean> {
   }
 }
 
+/** A gate status, and whether the web service answered what decided it. */
+export interface Qor15GateAnswer {
+  readonly status: Qor15GateStatus;
+  /**
+   * False when neither the summary nor the calendar came back (no connection, a server error):
+   * the status then only says "not eligible" and tells nothing new about the patient.
+   */
+  readonly answered: boolean;
+}
+
 /**
  * Asks the web service whether the QoR-15 questionnaire may be answered. Prefers the
  * questionnaire's own summary; without a usable one, counts the follow-up calendar and asks the
  * questionnaire endpoint once more whether a response exists. Never rejects: every failure reads
  * as "not eligible".
  */
-export async function loadQor15GateStatus(api: Qor15GateApi): Promise<Qor15GateStatus> {
+export async function loadQor15GateAnswer(api: Qor15GateApi): Promise<Qor15GateAnswer> {
   const summary = await trySummary(api);
-  if (summary) return summary;
+  if (summary) return { status: summary, answered: true };
   const calendar = await countCalendar(api);
   const completed = await responseExists(api);
   return {
-    eligible: calendar.eligible,
-    completed,
-    totalDayCount: calendar.dayCount,
-    filledDayCount: calendar.filledCount,
+    status: {
+      eligible: calendar.eligible,
+      completed,
+      totalDayCount: calendar.dayCount,
+      filledDayCount: calendar.filledCount,
+    },
+    answered: calendar.answered,
   };
+}
+
+export async function loadQor15GateStatus(api: Qor15GateApi): Promise<Qor15GateStatus> {
+  return (await loadQor15GateAnswer(api)).status;
 }

@@ -39,6 +39,8 @@ export interface BottomSheetProps {
   scrollable?: boolean;
   /** Radius of the top corners. */
   topRadius?: number;
+  /** "alertdialog" for a message that must be confirmed before anything else happens. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 const TOP_RADIUS = 22;
@@ -61,7 +63,16 @@ export function BottomSheet(props: BottomSheetProps) {
   );
 }
 
-function OpenSheet({ onDismiss, children, height, style, title, scrollable = true, topRadius = TOP_RADIUS }: BottomSheetProps) {
+function OpenSheet({
+  onDismiss,
+  children,
+  height,
+  style,
+  title,
+  scrollable = true,
+  topRadius = TOP_RADIUS,
+  role = 'dialog',
+}: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const [swipe] = useState(() => new SwipeToDismiss());
@@ -107,7 +118,7 @@ function OpenSheet({ onDismiss, children, height, style, title, scrollable = tru
       <View style={[styles.wrapper, { paddingTop: insets.top }]} pointerEvents="box-none">
         <Animated.View
           ref={sheetRef}
-          role="dialog"
+          role={role}
           aria-modal
           aria-label={name}
           accessibilityViewIsModal

@@ -146,7 +146,7 @@ describe('ProfileEditScreen', () => {
     expect(app.getPathname()).toBe('/home');
   });
 
-  test('the wheels of this screen: height starts at 170, weight runs to 200', async () => {
+  test('the wheels of this screen: height starts at 170, weight at 70', async () => {
     await openEdit({ ad_soyad: 'Ayşe', profil_tamam: 1, ameliyat_tarihi: '2026-12-16' });
     press(/^Boy \(cm\):/);
     await settle();
@@ -160,6 +160,41 @@ describe('ProfileEditScreen', () => {
     press('Vazgeç');
     await settle();
     expect(screen.getByRole('button', { name: 'Kilo (kg): Seçiniz' })).toBeTruthy();
+  });
+
+  const sameDay = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+  test.each<[string, RegExp, Record<string, unknown>, Record<string, unknown>]>([
+    ['250 kg, the most the setup takes', /^Kilo \(kg\):/, { kilo_kg: 250 }, { kilo_kg: 250 }],
+    ['30 kg', /^Kilo \(kg\):/, { kilo_kg: 30 }, { kilo_kg: 30 }],
+    ['age 0', /^Yaş:/, { yas: 0 }, { yas: 0 }],
+    ['age 120', /^Yaş:/, { yas: 120 }, { yas: 120 }],
+    ['230 cm', /^Boy \(cm\):/, { boy_cm: 230 }, { boy_cm: 230 }],
+    ['100 cm', /^Boy \(cm\):/, { boy_cm: 100 }, { boy_cm: 100 }],
+  ])('a stored %s survives its wheel confirmed unmoved', async (_name, field, patch, sent) => {
+    const { f } = await openEdit({ ...stored, ...patch });
+    f.api.answer('PUT', '/patient/profile', ({ body }) => ({ ok: true, patient: { ...stored, ...body } }));
+    press(field);
+    await settle();
+    press('Tamam');
+    await settle();
+    press('Kaydet');
+    await settle();
+    expect(f.api.calls.find((call) => call.method === 'PUT')?.body).toMatchObject(sent);
+  });
+
+  test('a stored birth date of today (age 0) survives the date wheel confirmed unmoved', async () => {
+    const today = sameDay(new Date());
+    const { f } = await openEdit({ ...stored, dogum_tarihi: today, yas: 0 });
+    f.api.answer('PUT', '/patient/profile', ({ body }) => ({ ok: true, patient: { ...stored, ...body } }));
+    press(/^Doğum tarihi:/);
+    await settle();
+    press('Tamam');
+    await settle();
+    press('Kaydet');
+    await settle();
+    expect(f.api.calls.find((call) => call.method === 'PUT')?.body).toMatchObject({ dogum_tarihi: today, yas: 0 });
   });
 
   test('a refused save keeps the entered values on the screen', async () => {

@@ -210,6 +210,37 @@ describe('ProfileScreen', () => {
     expect(gateCalls()).toBe(first + 1);
   });
 
+  test('a check the service does not answer keeps the tile as it was; only a first one shows it locked', async () => {
+    const { f, gateCalls } = await openTab(open, '/home');
+    f.api.answer('GET', '/patient/qor15', { ok: false, message: 'İşlem başarısız.' });
+    f.api.answer('GET', '/patient/calendar', { ok: false, message: 'İşlem başarısız.' });
+    const before = gateCalls();
+    fireEvent.press(destination('Profil'));
+    await settle();
+    expect(gateCalls()).toBeGreaterThan(before);
+    expect(tile('QoR-15', 'İyileşme anketini doldurun')).toBeEnabled();
+
+    const unanswered = makeAppState({ prefs: { fontPromptDone: true }, token: 'tok' });
+    unanswered.api.answer('GET', '/auth/me', { ok: true, patient: record });
+    renderApp(unanswered.appState, unanswered.api, '/home?tab=3');
+    await settle();
+    expect(tile('QoR-15', 'Tüm postop gün kayıtları tamamlanınca açılır')).toBeTruthy();
+  });
+
+  test('a daily log saved elsewhere checks the gate again, whichever tab is shown', async () => {
+    const { f, gateCalls } = await openTab(locked, '/home');
+    const before = gateCalls();
+    f.api.answer('GET', '/patient/qor15', summary(open));
+    f.api.answer('POST', '/patient/daily-log', { ok: true });
+    await act(async () => {
+      await f.appState.saveDailyLog({ log_date: '2026-12-20' });
+    });
+    await settle();
+    expect(gateCalls()).toBeGreaterThan(before);
+    // Already right behind the tab the patient is on.
+    expect(screen.getByText('İyileşme anketini doldurun', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   test('an edit saved on the edit screen shows on the tab at once', async () => {
     const { f, app } = await openTab();
     f.api.answer('PUT', '/patient/profile', ({ body }) => ({ ok: true, patient: { ...record, ...body, bki: 22.6 } }));
