@@ -79,7 +79,18 @@ export const ROUTE_DOCS = {
   dailyLogRead: {
     summary: 'The daily log of one date, or null',
     security: BEARER,
-    response: answers({ ok: { 200: okAnswer({ log: { anyOf: [ref('DailyLog'), { type: 'null' }] } }) }, refusals: [...SIGNED_IN, 400] }),
+    response: answers({
+      ok: {
+        200: okAnswer(
+          {
+            patient_notice: { type: 'string', description: 'Present while the stored values need the care team\'s attention' },
+            log: { anyOf: [ref('DailyLog'), { type: 'null' }] },
+          },
+          ['patient_notice'],
+        ),
+      },
+      refusals: [...SIGNED_IN, 400],
+    }),
   },
   dailyLogSave: {
     summary: 'Store the daily log of one date of the follow-up (again: it replaces the earlier one)',
