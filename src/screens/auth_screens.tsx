@@ -24,13 +24,14 @@ import { describedBy } from '@/platform/accessibility';
 import { useKeyHandler } from '@/platform/keyboard';
 import { useApiClient } from '@/providers/api_client';
 import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
+import { fetchLegalTexts } from '@/services/api_client/endpoints';
+import { MESSAGE_EXCHANGE_FAILED } from '@/services/api_client/envelope';
 import { AppButton, AppTextButton, SubmitButton } from '@/widgets/app_button';
 import { BottomSheet, noteSheetOpener } from '@/widgets/bottom_sheet';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
-const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
 const MIN_PASSWORD_LENGTH = 8;
 const AGREEMENT_SCREEN_SHARE = 0.78;
 const AGREEMENT_RADIUS = 20;
@@ -104,7 +105,7 @@ function useRequest(isShown: () => boolean, setError: (text: string) => void) {
     try {
       await request();
     } catch {
-      if (isShown()) setError(CONNECTION_ERROR);
+      if (isShown()) setError(MESSAGE_EXCHANGE_FAILED);
     } finally {
       running.current = false;
       if (isShown()) setLoading(false);
@@ -201,23 +202,15 @@ export function _passwordError(password: string): string | undefined {
   return `En az ${MIN_PASSWORD_LENGTH} karakter olmalıdır. (${password.length}/${MIN_PASSWORD_LENGTH})`;
 }
 
-function legalDoc(value: unknown, fallbackTitle: string): LegalDoc {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('legal text is not an object');
-  const record = value as { baslik?: unknown; icerik?: unknown };
-  return {
-    title: record.baslik === undefined || record.baslik === null ? fallbackTitle : String(record.baslik),
-    content: record.icerik === undefined || record.icerik === null ? '' : String(record.icerik),
-  };
-}
-
 /** Both texts, or none when the service cannot give them. */
 export async function _loadLegal(api: SessionApi): Promise<{ kvkk: LegalDoc; consent: LegalDoc } | undefined> {
   try {
-    const answer = await api.get('/lookups/legal');
-    if (answer.ok !== true) return undefined;
+    const answer = await fetchLegalTexts(api);
+    if (!answer.ok) return undefined;
+    const { kvkk, consent } = answer.value;
     return {
-      kvkk: legalDoc(answer.kvkk, DEFAULT_KVKK.title),
-      consent: legalDoc(answer.aydinlatilmis_onam, DEFAULT_CONSENT.title),
+      kvkk: { title: kvkk.title ?? DEFAULT_KVKK.title, content: kvkk.content },
+      consent: { title: consent.title ?? DEFAULT_CONSENT.title, content: consent.content },
     };
   } catch {
     return undefined;

@@ -14,7 +14,7 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 
 import { useBlink } from './calendar_blink';
 import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
-import { dateKey } from './calendar_record';
+import { dateKey } from '@/services/api_client/readers';
 import { FIRST_DAY_KEY, inRange, LAST_DAY_KEY, useCalendar } from './use_calendar';
 
 applyTurkishCalendarNames();

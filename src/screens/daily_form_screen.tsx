@@ -9,7 +9,7 @@ import { AppButton, AppOutlinedButton, WrappingSubmitButton } from '@/widgets/ap
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
-import { PickerField } from '@/widgets/picker_fields';
+import { PickerField, yesNoText } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 import {
@@ -19,7 +19,7 @@ import {
   MOBILISATION_CODES,
   type _IlacSatir,
   type BoolKey,
-} from './daily_form/record';
+} from '@/services/api_client/records/daily_log';
 import { useDailyForm, type DailyForm, type DailyFormParams } from './daily_form/use_daily_form';
 
 const PLACEHOLDER = 'Seçiniz';
@@ -38,10 +38,6 @@ function numberText(value: number | null, suffix = ''): string | null {
 /** A code the form does not know counts as answered but shows the placeholder. */
 function codeText(code: string | null): string | null {
   return code === null ? null : (_optionLabels[code] ?? null);
-}
-
-function yesNoText(value: boolean | null): string | null {
-  return value === null ? null : value ? 'Evet' : 'Hayır';
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {

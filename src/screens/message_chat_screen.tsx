@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -12,159 +12,19 @@ import { ActivityIndicator } from '@/core/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/widgets/app_icon';
-import { isBlankText } from '@/core/blank_text';
 import { AppColors, nunitoSans } from '@/core/theme';
-import { useIsShown } from '@/core/use_is_shown';
-import { useOfflineDraft } from '@/main/form_drafts';
 import { usePageResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { sendKeyProps } from '@/platform/submit_key';
-import { useApiClient } from '@/providers/api_client';
-import { isOk } from '@/services/api_client/types';
-import { showMessage } from '@/widgets/message_bar';
+import { isOwnMessage, type MessageRecord } from '@/services/api_client/records/messages';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { AppText, GrowingTextInput, type GrowingTextInputHandle } from '@/widgets/scaled_text';
 
-import { isOwnMessage, readMessages, textOf, type MessageRecord } from './message_records';
-import { PALE_TEAL } from './messages_screen';
+import { _bubbleLabel, PALE_TEAL } from './conversation_texts';
+import { useMessageChat } from './use_message_chat';
 
-export const POLL_INTERVAL_MS = 10_000;
-const DRAFT_KEY = 'message-chat';
-const SEND_FAILED = 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.';
 const INPUT_BACKGROUND = '#EEF3F6';
 const BUBBLE_WIDTH_SHARE = 0.78;
-
-/** "Siz" for the patient's own messages, else the writer's name, "Sorumlu" when none is given. */
-export function _bubbleLabel(message: MessageRecord): string {
-  if (isOwnMessage(message)) return 'Siz';
-  const name = message.admin_ad_soyad;
-  return name === undefined || name === null ? 'Sorumlu' : String(name);
-}
-
-export type ChatRefs = { list: RefObject<ScrollView | null>; input: RefObject<GrowingTextInputHandle | null> };
-
-export function useMessageChat(start: boolean, refs: ChatRefs) {
-  const api = useApiClient();
-  const isShown = useIsShown();
-  const [typed, setTyped] = useState<string>();
-  // Until the patient types, the input holds what it held when the offline redirect closed it.
-  const draft = useOfflineDraft<string>(DRAFT_KEY, (restored) => typed ?? restored ?? '');
-  const text = typed ?? draft ?? '';
-  // What the input holds right now, also inside a send that is still waiting for its answer:
-  // the text shown is the text a send takes, the restored draft included.
-  const currentText = useRef(text);
-  const setText = useCallback((value: string) => {
-    currentText.current = value;
-    setTyped(value);
-  }, []);
-  const [messages, setMessages] = useState<MessageRecord[]>([]);
-  const [waitingMessage, setWaitingMessage] = useState<string>();
-  const [loading, setLoading] = useState(true);
-  const [completedLoads, setCompletedLoads] = useState(0);
-  // Loads overlap (polls do not wait for each other or for a send): only an answer to a later
-  // request than the one shown may replace the list.
-  const issued = useRef(0);
-  const applied = useRef(0);
-
-  /**
-   * Everything after the request; a visible load has already put the spinner up. Resolves with
-   * the conversation the service sent, or undefined when the request failed: a failed reload
-   * keeps what the screen shows (the first one leaves the conversation empty).
-   */
-  const fetchConversation = useCallback(
-    async (request: number, silent: boolean): Promise<MessageRecord[] | undefined> => {
-      let list: MessageRecord[] | undefined;
-      try {
-        const answer = await api.get('/patient/messages');
-        if (isOk(answer)) {
-          list = readMessages(answer);
-          if (isShown() && request > applied.current) {
-            applied.current = request;
-            setMessages(list);
-            const notice = answer.waiting_message;
-            setWaitingMessage(notice === undefined || notice === null ? undefined : String(notice));
-            setCompletedLoads((count) => count + 1);
-          }
-        }
-      } catch {
-        // A malformed conversation keeps what the screen showed.
-      }
-      if (!silent && isShown()) setLoading(false);
-      return list;
-    },
-    [api, isShown],
-  );
-
-  const _load = useCallback(
-    ({ silent = false }: { silent?: boolean } = {}): Promise<MessageRecord[] | undefined> => {
-      if (!silent) setLoading(true);
-      return fetchConversation(++issued.current, silent);
-    },
-    [fetchConversation],
-  );
-
-  useEffect(() => {
-    // The first state already shows the spinner.
-    void fetchConversation(++issued.current, false);
-    const timer = setInterval(() => {
-      if (isShown()) void fetchConversation(++issued.current, true);
-    }, POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [fetchConversation, isShown]);
-
-  useEffect(() => {
-    if (!start) return undefined;
-    const frame = requestAnimationFrame(() => {
-      if (isShown()) refs.input.current?.focus();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [start, isShown, refs]);
-
-  // Every completed load shows the newest message, also when the patient had scrolled up.
-  useEffect(() => {
-    if (completedLoads === 0) return undefined;
-    const frame = requestAnimationFrame(() => refs.list.current?.scrollToEnd({ animated: false }));
-    return () => cancelAnimationFrame(frame);
-  }, [completedLoads, refs]);
-
-  // The patient's messages as last shown: what a send is compared with after a failed answer.
-  const shownMessages = useRef(messages);
-  useEffect(() => {
-    shownMessages.current = messages;
-  }, [messages]);
-
-  const _send = useCallback(async (): Promise<void> => {
-    const typedText = currentText.current;
-    if (isBlankText(typedText)) return;
-    const body = typedText.trim();
-    const before = shownMessages.current;
-    setText('');
-    const answer = await api.post('/patient/messages', { body });
-    if (isOk(answer)) {
-      if (isShown()) await _load({ silent: true });
-      return;
-    }
-    // The message may have been stored although its answer was lost (a time-out, a dropped
-    // connection): the conversation, read again first, tells whether it arrived.
-    const reloaded = await _load({ silent: true });
-    if (reloaded !== undefined && _sentSince(before, reloaded, body)) return;
-    // The text goes back where it was, unless the patient has started a new one meanwhile.
-    if (isShown() && currentText.current === '') setText(typedText);
-    showMessage(textOf(answer.message) || SEND_FAILED);
-  }, [api, isShown, setText, _load]);
-
-  return { text, setText, messages, waitingMessage, loading, _load, _send };
-}
-
-/**
- * Whether `after` holds a message of the patient's with exactly `body` that `before` did not:
- * counted, so an earlier message with the same words is not taken for this one.
- */
-export function _sentSince(before: readonly MessageRecord[], after: readonly MessageRecord[], body: string): boolean {
-  const count = (list: readonly MessageRecord[]): number =>
-    list.filter((message) => isOwnMessage(message) && textOf(message.body) === body).length;
-  return count(after) > count(before);
-}
 
 export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
   const list = useRef<ScrollView>(null);
@@ -211,7 +71,7 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
                   </AppText>
                 ) : (
                   chat.messages.map((message, index) => (
-                    <Bubble key={textOf(message.id) || `at-${index}`} message={message} />
+                    <Bubble key={message.id || `at-${index}`} message={message} />
                   ))
                 )}
               </ScrollView>
@@ -270,7 +130,7 @@ function Bubble({ message }: { message: MessageRecord }) {
       ]}
     >
       <AppText style={[styles.label, own ? styles.ownLabel : styles.otherLabel]}>{_bubbleLabel(message)}</AppText>
-      <AppText style={[styles.body, own ? styles.ownBody : styles.otherBody]}>{textOf(message.body)}</AppText>
+      <AppText style={[styles.body, own ? styles.ownBody : styles.otherBody]}>{message.body}</AppText>
     </View>
   );
 }

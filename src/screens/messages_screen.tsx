@@ -1,136 +1,18 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, cardStyle, CARD_RADIUS, nunitoSans } from '@/core/theme';
-import { useIsShown } from '@/core/use_is_shown';
-import { pushForResult } from '@/main/page_results';
-import { useNavigator } from '@/main/use_navigator';
-import { useApiClient } from '@/providers/api_client';
-import { isOk } from '@/services/api_client/types';
+import type { MessageRecord } from '@/services/api_client/records/messages';
 import { AppButton } from '@/widgets/app_button';
 import { AppText, useFontScale, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
-import { isOwnMessage, readMessages, textOf, type MessageRecord } from './message_records';
+import { _avatarLetter, _lastTime, _partnerName, _secondLine, PALE_TEAL } from './conversation_texts';
+import { useMessagesList } from './use_messages_list';
 
-export const PALE_TEAL = '#E8F5F8';
-const PREVIEW_LIMIT = 80;
-const DEFAULT_PARTNER = 'Sorumlu sağlık ekibi';
 const LARGE_TEXT = 1.2;
-
-// ---------------------------------------------------------------- derived texts
-
-/** The newest care team member who signed with a name, else the team itself. */
-export function _partnerName(messages: readonly MessageRecord[]): string {
-  for (let at = messages.length - 1; at >= 0; at -= 1) {
-    const message = messages[at]!;
-    const name = textOf(message.admin_ad_soyad);
-    if (message.sender_type === 'admin' && name !== '') return name;
-  }
-  return DEFAULT_PARTNER;
-}
-
-/** "Siz: " before the patient's own text; longer texts are cut after 80 characters. */
-export function _lastPreview(messages: readonly MessageRecord[]): string {
-  const newest = messages.at(-1);
-  if (newest === undefined) return '';
-  const body = textOf(newest.body);
-  const prefix = isOwnMessage(newest) ? 'Siz: ' : '';
-  const characters = Array.from(body);
-  return characters.length <= PREVIEW_LIMIT ? prefix + body : `${prefix}${characters.slice(0, PREVIEW_LIMIT).join('')}…`;
-}
-
-/** Date and time to the minute, as the service wrote them (no conversion to local time). */
-export function _lastTime(messages: readonly MessageRecord[]): string {
-  const newest = messages.at(-1);
-  if (newest === undefined) return '';
-  const created = textOf(newest.created_at);
-  if (created.length < 16) return created;
-  return created.slice(0, 16).replace('T', ' ');
-}
-
-/**
- * The avatar's letter, upper-cased without the Turkish rules ("i" gives "I"), so it matches the
- * letter as the service's other clients show it.
- */
-export function _avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? 'S' : first.toUpperCase();
-}
-
-export function _secondLine(messages: readonly MessageRecord[], waitingForAdmin: boolean): string {
-  const preview = _lastPreview(messages);
-  return waitingForAdmin ? `Yanıt bekleniyor · ${preview}` : preview;
-}
-
-// ---------------------------------------------------------------- loading
-
-type ListState = { messages: MessageRecord[]; loading: boolean; waitingForAdmin: boolean };
-
-export function useMessagesList() {
-  const api = useApiClient();
-  const navigator = useNavigator();
-  const isShown = useIsShown();
-  const [state, setState] = useState<ListState>({ messages: [], loading: true, waitingForAdmin: false });
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the newest load may change the list: a slow earlier answer must not replace a later one.
-  const latestLoad = useRef(0);
-
-  // Everything after the request; the spinner is already up when this runs. A failed reload
-  // keeps the conversation shown; a first load that fails leaves it empty.
-  const fetchList = useCallback(
-    async (load: number): Promise<void> => {
-      const current = () => isShown() && load === latestLoad.current;
-      const keepShown = () => {
-        if (current()) setState((previous) => ({ ...previous, loading: false }));
-      };
-      try {
-        const answer = await api.get('/patient/messages');
-        if (!isOk(answer)) {
-          keepShown();
-          return;
-        }
-        const messages = readMessages(answer);
-        if (!current()) return;
-        setState({ messages, waitingForAdmin: answer.waiting_for_admin === true, loading: false });
-      } catch {
-        keepShown();
-      }
-    },
-    [api, isShown],
-  );
-
-  const _load = useCallback((): Promise<void> => {
-    setState((previous) => ({ ...previous, loading: true }));
-    return fetchList(++latestLoad.current);
-  }, [fetchList]);
-
-  useEffect(() => {
-    // The first state already shows the spinner.
-    void fetchList(++latestLoad.current);
-  }, [fetchList]);
-
-  const refresh = useCallback(async (): Promise<void> => {
-    setRefreshing(true);
-    await _load();
-    if (isShown()) setRefreshing(false);
-  }, [_load, isShown]);
-
-  const _openChat = useCallback(
-    (start = false): void => {
-      void pushForResult(navigator, start ? '/messages/chat?start=1' : '/messages/chat').then(() => {
-        if (isShown()) void _load();
-      });
-    },
-    [navigator, isShown, _load],
-  );
-
-  return { ...state, refreshing, refresh, _load, _openChat };
-}
-
-// ---------------------------------------------------------------- view
 
 export function MessagesScreen(): ReactElement {
   const list = useMessagesList();
@@ -146,11 +28,11 @@ export function MessagesScreen(): ReactElement {
       <ConversationRow
         messages={list.messages}
         waitingForAdmin={list.waitingForAdmin}
-        onPress={() => list._openChat()}
+        onPress={() => void list._openChat()}
       />
     );
   } else {
-    content = <Invitation onStart={() => list._openChat(true)} />;
+    content = <Invitation onStart={() => void list._openChat(true)} />;
   }
   return (
     <View style={styles.page}>

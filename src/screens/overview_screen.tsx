@@ -9,8 +9,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppText } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
-import { dateKey, textOf } from './calendar_record';
-import { _postopDay } from './postop_day';
+import { _postopDay, dateKey, textOf } from '@/services/api_client/readers';
 import { periodText, shownNotice, todayLine, useOverview, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {

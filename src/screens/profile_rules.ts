@@ -1,5 +1,5 @@
 /** Rules shared by the profile setup, the profile tab and the profile edit screen. */
-import { readWrittenDay } from './written_day';
+import { readWrittenDay } from '@/services/api_client/readers';
 
 const MAX_AGE = 120;
 

@@ -4,6 +4,7 @@ import { useOfflineDraft } from '@/main/form_drafts';
 import { useNavigator } from '@/main/use_navigator';
 import { useIsShown } from '@/core/use_is_shown';
 import { useApiClient } from '@/providers/api_client';
+import { fetchLookups } from '@/services/api_client/endpoints';
 import {
   educationLevels,
   maritalOptions,
@@ -14,6 +15,7 @@ import {
 } from '@/providers/app_state';
 import { showMessage } from '@/widgets/message_bar';
 import {
+  _pickBool,
   formatApiDate,
   LookupItem,
   showDateWheelPicker,
@@ -89,26 +91,16 @@ export interface Lookups {
   readonly failed: boolean;
 }
 
-function readList(value: unknown, name: string): LookupItem[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`${name} is not a list`);
-  return value.map((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`${name} entry is not an object`);
-    return LookupItem.fromJson(entry as JsonMap);
-  });
-}
-
 /**
- * The operation list with "Yok" in front, and the anaesthesia list. A failed request answers an
- * envelope without lists, which reads as "Yok" alone and no anaesthesia type; only lists that
- * arrive in the wrong form count as a failure.
+ * The operation list with "Yok" in front, and the anaesthesia list. A refused request reads as
+ * "Yok" alone and no anaesthesia type; only lists that arrive in the wrong form count as a failure.
  */
 export async function _loadLookups(api: Pick<SessionApi, 'get'>): Promise<Lookups> {
   try {
-    const answer = await api.get('/lookups/all');
-    const operations = readList(answer.operations, 'operations');
-    const anesthesiaTypes = readList(answer.anesthesia, 'anesthesia');
-    return { operations: [noneOperationItem, ...operations], anesthesiaTypes, failed: false };
+    const answer = await fetchLookups(api);
+    if (!answer.ok && answer.status === 'unreadable') return { operations: [], anesthesiaTypes: [], failed: true };
+    const { operations, anesthesia } = answer.ok ? answer.value : { operations: [], anesthesia: [] };
+    return { operations: [noneOperationItem, ...operations], anesthesiaTypes: [...anesthesia], failed: false };
   } catch {
     return { operations: [], anesthesiaTypes: [], failed: true };
   }
@@ -199,21 +191,6 @@ const DETAIL_OF: Partial<Record<YesNoKey, 'allergyDetail' | 'medications' | 'chr
 export function answerYesNo(answers: SetupAnswers, key: YesNoKey, value: boolean): SetupAnswers {
   const detail = DETAIL_OF[key];
   return detail !== undefined && !value ? { ...answers, [key]: value, [detail]: '' } : { ...answers, [key]: value };
-}
-
-/** The yes/no wheel: "Evet" then "Hayır", starting on the current answer or "Hayır". */
-export function _pickBool(title: string, current: boolean | null): Promise<boolean | null> {
-  return showWheelOptionPicker<boolean>({
-    title,
-    options: [true, false],
-    labelOf: (value) => (value ? 'Evet' : 'Hayır'),
-    initial: current ?? false,
-  });
-}
-
-export function yesNoText(value: boolean | null): string | null {
-  if (value === null) return null;
-  return value ? 'Evet' : 'Hayır';
 }
 
 const OPERATION_DATE_MIN = new Date(2020, 0, 1);

@@ -5,11 +5,11 @@ import { ActivityIndicator } from '@/core/paper';
 import { AppColors } from '@/core/theme';
 import { maritalLabel, sexLabel } from '@/providers/app_state';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
-import { formatTrDate, PickerField } from '@/widgets/picker_fields';
+import { formatTrDate, PickerField, yesNoText } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 import { BirthAgeSexFields, formStyles, HeightWeightFields, PLACEHOLDER, SaveButton } from './profile_form_fields';
-import { useProfileSetupForm, yesNoText, type TextKey, type YesNoKey } from './profile_setup_form';
+import { useProfileSetupForm, type TextKey, type YesNoKey } from './profile_setup_form';
 
 const INTRO_GREY = 'rgba(0,0,0,0.62)';
 

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { avatarLetter as letterOf } from '@/core/avatar_letter';
 import { debugLog, errorText } from '@/core/debug_log';
 import { useIsShown } from '@/core/use_is_shown';
-import { pushForResult } from '@/main/page_results';
-import { usePushGuard } from '@/main/use_push_guard';
 import { useNavigator } from '@/main/use_navigator';
+import { useRemote } from '@/main/use_remote';
 import { useApiClient } from '@/providers/api_client';
 import { sexLabel, useAppState, useAppStateInstance, type PatientRecord } from '@/providers/app_state';
 import {
@@ -56,14 +56,6 @@ export function _lockedMessage(status: Qor15GateStatus): string {
 
 export type GateLoader = (api: Qor15GateApi) => Promise<Qor15GateAnswer>;
 
-async function checkGate(loadGate: GateLoader, api: Qor15GateApi): Promise<Qor15GateAnswer | undefined> {
-  try {
-    return await loadGate(api);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The questionnaire tile's own copy of the gate status: loaded on creation, whenever the tab
  * becomes the selected one again, after the questionnaire closes and after a daily log is saved.
@@ -71,69 +63,34 @@ async function checkGate(loadGate: GateLoader, api: Qor15GateApi): Promise<Qor15
 export function useQorTile(isActive: boolean, loadGate: GateLoader = loadQor15GateAnswer) {
   const api = useApiClient();
   const navigator = useNavigator();
-  const isShown = useIsShown();
   const { dailyLogSaves } = useAppState();
-  const [qorStatus, setQorStatus] = useState<Qor15GateStatus | null>(null);
-  const [qorLoading, setQorLoading] = useState(true);
-
-  // Tab switches and saved daily logs are seen while drawing: the tile shows "checking" in the
-  // same frame.
-  const [reloads, setReloads] = useState(0);
-  const [seenActive, setSeenActive] = useState(isActive);
-  const [seenSaves, setSeenSaves] = useState(dailyLogSaves);
-  const becameActive = isActive !== seenActive && isActive;
-  if (isActive !== seenActive) setSeenActive(isActive);
-  if (dailyLogSaves !== seenSaves) setSeenSaves(dailyLogSaves);
-  if (becameActive || dailyLogSaves !== seenSaves) {
-    setQorLoading(true);
-    setReloads((count) => count + 1);
-  }
-
-  /**
-   * Shows what a check brought. A check that failed, or that the service did not answer, keeps
-   * the status shown; the first one is shown all the same, as the tile has nothing else.
-   */
-  const settle = useCallback((answer: Qor15GateAnswer | undefined): void => {
-    if (answer !== undefined) setQorStatus((shown) => (answer.answered || shown === null ? answer.status : shown));
-    setQorLoading(false);
-  }, []);
-
-  useEffect(() => {
-    void checkGate(loadGate, api).then((answer) => {
-      if (isShown()) settle(answer);
-    });
-  }, [api, isShown, loadGate, settle, reloads]);
+  // A check that failed, or that the service did not answer, keeps the status shown; the first
+  // one is shown all the same, as the tile has nothing else.
+  const remote = useRemote(() => loadGate(api), {
+    active: isActive,
+    reloadWhen: dailyLogSaves,
+    merge: (shown: Qor15GateStatus | undefined, answer: Qor15GateAnswer) =>
+      answer.answered || shown === undefined ? answer.status : shown,
+    navigator,
+  });
 
   /** A fresh status, or undefined when the check failed or the screen has closed meanwhile. */
-  const _loadQor = async (): Promise<Qor15GateStatus | undefined> => {
-    setQorLoading(true);
-    const answer = await checkGate(loadGate, api);
-    if (!isShown()) return undefined;
-    settle(answer);
-    return answer?.status;
-  };
+  const _loadQor = async (): Promise<Qor15GateStatus | undefined> => (await remote.reload())?.status;
 
-  const guard = usePushGuard();
-
+  // The status is checked afresh first; only an open questionnaire is pushed.
   const _onQorTap = (): Promise<void> =>
-    guard(async () => {
+    remote.open(async () => {
       const status = await _loadQor();
-      if (status === undefined || status.completed) return;
-      if (status.eligible) {
-        await pushForResult(navigator, '/qor15');
-        if (isShown()) await _loadQor();
-        return;
-      }
+      if (status === undefined || status.completed) return undefined;
+      if (status.eligible) return '/qor15';
       showMessage(_lockedMessage(status));
+      return undefined;
     });
 
   // Nothing is reloaded afterwards: a saved edit reaches this tab through the session state.
-  const openEdit = (): Promise<void> =>
-    guard(async () => {
-      await pushForResult(navigator, '/profile/edit');
-    });
+  const openEdit = (): Promise<void> => remote.openPage('/profile/edit');
 
-  return { tile: _qorTile(qorStatus, qorLoading), _loadQor, _onQorTap, openEdit };
+  return { tile: _qorTile(remote.value ?? null, remote.loading), _loadQor, _onQorTap, openEdit };
 }
 
 export interface DetailRow {
@@ -161,9 +118,7 @@ export function profileDetails(record: PatientRecord | undefined): readonly Deta
 
 /** The avatar letter: the name's first character, or "?" without a name. */
 export function avatarLetter(name: unknown): string {
-  if (typeof name !== 'string' && typeof name !== 'number') return '?';
-  // By code point, so a letter outside the basic plane is not cut in half.
-  return Array.from(String(name).trim())[0] ?? '?';
+  return letterOf(name, { fallback: '?' });
 }
 
 /** Logs out once however often the button is pressed, then leaves for the login screen. */

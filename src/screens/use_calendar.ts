@@ -1,15 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { useIsShown } from '@/core/use_is_shown';
 import type { Navigator } from '@/main/navigation';
-import { pushForResult } from '@/main/page_results';
-import { usePushGuard } from '@/main/use_push_guard';
+import { useRemote } from '@/main/use_remote';
 import { useApiClient } from '@/providers/api_client';
-import { useAppState } from '@/providers/app_state';
-import { isOk } from '@/services/api_client/types';
+import { useAppState, type SessionApi } from '@/providers/app_state';
+import { fetchCalendar } from '@/services/api_client/endpoints';
+import { dayStatuses, readableDays } from '@/services/api_client/records/calendar';
 import { showMessage } from '@/widgets/message_bar';
-
-import { CALENDAR_PATH, readDayStatuses } from './calendar_record';
 
 /** The months the calendar pages through, both ends included. */
 export const FIRST_DAY_KEY = '2020-01-01';
@@ -34,63 +31,27 @@ export interface CalendarModel {
   onDayPress: (key: string) => Promise<void>;
 }
 
-/** The calendar tab's loading, selection and day taps. */
+/** The days of the calendar, or undefined when the answer could not be used. */
+async function fetchStatuses(api: SessionApi): Promise<ReadonlyMap<string, string> | undefined> {
+  const answer = await fetchCalendar(api);
+  const days = answer.ok ? readableDays(answer.value) : undefined;
+  return days === undefined ? undefined : dayStatuses(days);
+}
+
+const NO_DAYS: ReadonlyMap<string, string> = new Map();
+
+/** The calendar tab's loading, selection and day taps; a daily log saved anywhere reloads the days. */
 export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string): CalendarModel {
   const api = useApiClient();
-  const isShown = useIsShown();
   const { dailyLogSaves } = useAppState();
-  const [statuses, setStatuses] = useState<ReadonlyMap<string, string>>(new Map());
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // Unanswered (no connection, a server error, a reply it cannot read): the days stay as they
+  // were shown, which before the first answer is an empty period.
+  const remote = useRemote(() => fetchStatuses(api), { reloadWhen: dailyLogSaves, navigator });
+  const statuses = remote.value ?? NO_DAYS;
   const [selectedKey, setSelectedKey] = useState<string>();
   // Paging stores the month without redrawing; the calendar reads it when it is drawn anew.
   const focused = useRef(openedOn);
-  const generation = useRef(0);
-  const guard = usePushGuard();
-
-  // Shows the result once it arrives; the spinner was shown by whoever asked for the load.
-  const fetchAndShow = useCallback((): Promise<void> => {
-    const mine = ++generation.current;
-    const current = (): boolean => isShown() && generation.current === mine;
-    return api
-      .get(CALENDAR_PATH)
-      // Unanswered (no connection, a server error): the days stay as they were shown, which
-      // before the first answer is an empty period.
-      .then((envelope) => (isOk(envelope) ? readDayStatuses(envelope) : undefined))
-      .then(
-        (next) => {
-          if (next !== undefined && current()) setStatuses(next);
-        },
-        // A reply the calendar cannot read leaves the days as they were.
-        () => undefined,
-      )
-      .then(() => {
-        if (current()) setLoading(false);
-      });
-  }, [api, isShown]);
-
-  const load = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  // A daily log saved anywhere, also by a form that has closed meanwhile, reloads the days; the
-  // spinner stands in for them until the new statuses are read.
-  const [seenSaves, setSeenSaves] = useState(dailyLogSaves);
-  if (dailyLogSaves !== seenSaves) {
-    setSeenSaves(dailyLogSaves);
-    setLoading(true);
-  }
-
-  useEffect(() => {
-    void fetchAndShow();
-  }, [fetchAndShow, seenSaves]);
-
-  const refresh = useCallback(async (): Promise<void> => {
-    setRefreshing(true);
-    await load();
-    if (isShown()) setRefreshing(false);
-  }, [load, isShown]);
+  const { open } = remote;
 
   const openDay = useCallback(
     async (key: string): Promise<void> => {
@@ -103,12 +64,9 @@ export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string
         showMessage(NOT_IN_PERIOD_MESSAGE);
         return;
       }
-      await guard(async () => {
-        await pushForResult(navigator, `/daily-form?date=${key}&from=calendar`);
-        if (isShown()) await load();
-      });
+      await open(`/daily-form?date=${key}&from=calendar`);
     },
-    [statuses, guard, navigator, isShown, load],
+    [statuses, open],
   );
 
   const onDayPress = useCallback(
@@ -127,5 +85,14 @@ export function useCalendar(navigator: Pick<Navigator, 'push'>, openedOn: string
 
   const focusedKey = useCallback(() => focused.current, []);
 
-  return { statuses, loading, refreshing, selectedKey, focusedKey, refresh, onMonthChange, onDayPress };
+  return {
+    statuses,
+    loading: remote.loading,
+    refreshing: remote.refreshing,
+    selectedKey,
+    focusedKey,
+    refresh: remote.refresh,
+    onMonthChange,
+    onDayPress,
+  };
 }

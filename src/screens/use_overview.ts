@@ -1,17 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
-import { useIsShown } from '@/core/use_is_shown';
-import { pushForResult } from '@/main/page_results';
-import { usePushGuard } from '@/main/use_push_guard';
 import type { Navigator } from '@/main/navigation';
+import { useRemote } from '@/main/use_remote';
 import { useApiClient } from '@/providers/api_client';
 import { useAppState, type SessionApi } from '@/providers/app_state';
-import { isOk } from '@/services/api_client/types';
+import { fetchCalendar, fetchDailyLog } from '@/services/api_client/endpoints';
+import { dateKey } from '@/services/api_client/readers';
+import { overviewCounts, readableDays, type OverviewCounts } from '@/services/api_client/records/calendar';
 import { loadQor15GateAnswer } from '@/services/qor15_gate';
-
-import { CALENDAR_PATH, dateKey, readOverviewCounts, textOf, type OverviewCounts } from './calendar_record';
-
-const DAILY_LOG_PATH = '/patient/daily-log';
 
 export interface OverviewState {
   loading: boolean;
@@ -78,17 +74,22 @@ export interface OverviewAnswer {
 
 /** The notice kept with today's saved log; null when none, undefined when it could not be read. */
 async function fetchTodayNotice(api: SessionApi, todayKey: string): Promise<string | null | undefined> {
-  const envelope = await api.get(DAILY_LOG_PATH, { date: todayKey });
-  if (!isOk(envelope)) return undefined;
-  const text = textOf(envelope.patient_notice).trim();
-  return text === '' ? null : text;
+  const answer = await fetchDailyLog(api, todayKey);
+  if (!answer.ok) return undefined;
+  return answer.value.patientNotice?.trim() ?? null;
 }
 
-/** Counts from the calendar, today's notice, then the questionnaire's gate; a malformed calendar rejects. */
-export async function fetchOverview(api: SessionApi): Promise<OverviewAnswer> {
+/**
+ * Counts from the calendar, today's notice, then the questionnaire's gate. A calendar in the wrong
+ * form fails the whole load (undefined): everything shown stays.
+ */
+export async function fetchOverview(api: SessionApi): Promise<OverviewAnswer | undefined> {
   const todayKey = dateKey(new Date());
-  const envelope = await api.get(CALENDAR_PATH);
-  const counts = isOk(envelope) ? readOverviewCounts(envelope, todayKey) : undefined;
+  const calendar = await fetchCalendar(api);
+  if (!calendar.ok && calendar.status === 'unreadable') return undefined;
+  const days = calendar.ok ? readableDays(calendar.value) : null;
+  if (days === undefined) return undefined;
+  const counts = days === null ? undefined : overviewCounts(days, todayKey);
   const notice = counts?.todayStatus === 'filled' ? await fetchTodayNotice(api, todayKey) : null;
   const gate = await loadQor15GateAnswer(api);
   const qorReady = gate.answered ? gate.status.eligible && !gate.status.completed : undefined;
@@ -120,79 +121,26 @@ export interface OverviewModel {
 
 /**
  * The overview's loading and its two pushed pages. Loads when opened, when `isActive` turns true
- * again, on pull-to-refresh and after a page it opened closes.
+ * again, after a daily log is saved anywhere, on pull-to-refresh and after a page it opened closes.
  */
-export function useOverview(
-  isActive: boolean,
-  navigator: Pick<Navigator, 'push'>,
-): OverviewModel {
+export function useOverview(isActive: boolean, navigator: Pick<Navigator, 'push'>): OverviewModel {
   const api = useApiClient();
-  const isShown = useIsShown();
   const { dailyLogSaves } = useAppState();
-  const [state, setState] = useState<OverviewState>(INITIAL_OVERVIEW);
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the newest load may write: an older one finishing later would show stale counts.
-  const generation = useRef(0);
-  const guard = usePushGuard();
-
-  // Shows the result once it arrives; the spinner was shown by whoever asked for the load.
-  const fetchAndShow = useCallback((): Promise<void> => {
-    const mine = ++generation.current;
-    const current = (): boolean => isShown() && generation.current === mine;
-    return fetchOverview(api).then(
-      (answer) => {
-        if (current()) setState((previous) => withAnswer(previous, answer));
-      },
-      () => {
-        if (current()) setState((previous) => ({ ...previous, loading: false }));
-      },
-    );
-  }, [api, isShown]);
-
-  const load = useCallback(async (): Promise<void> => {
-    setState((previous) => ({ ...previous, loading: true }));
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  // Coming back to this tab reloads; switching away does nothing. The first load runs on opening.
-  // A daily log saved anywhere reloads too, while the form is still over this tab or after it
-  // has closed: the spinner stands in for the day until the new counts are read.
-  const [reloads, setReloads] = useState(0);
-  const [wasActive, setWasActive] = useState(isActive);
-  const [seenSaves, setSeenSaves] = useState(dailyLogSaves);
-  const becameActive = isActive !== wasActive && isActive;
-  if (isActive !== wasActive) setWasActive(isActive);
-  if (dailyLogSaves !== seenSaves) setSeenSaves(dailyLogSaves);
-  if (becameActive || dailyLogSaves !== seenSaves) {
-    setState((previous) => ({ ...previous, loading: true }));
-    setReloads((count) => count + 1);
-  }
-
-  useEffect(() => {
-    void fetchAndShow();
-  }, [fetchAndShow, reloads]);
-
-  const refresh = useCallback(async (): Promise<void> => {
-    setRefreshing(true);
-    await load();
-    if (isShown()) setRefreshing(false);
-  }, [load, isShown]);
-
-  const openAndReload = useCallback(
-    (href: string): Promise<void> =>
-      guard(async () => {
-        await pushForResult(navigator, href);
-        if (isShown()) await load();
-      }),
-    [guard, navigator, isShown, load],
-  );
+  const remote = useRemote(() => fetchOverview(api), {
+    active: isActive,
+    reloadWhen: dailyLogSaves,
+    merge: (shown: OverviewState | undefined, answer: OverviewAnswer) => withAnswer(shown ?? INITIAL_OVERVIEW, answer),
+    navigator,
+  });
+  const state: OverviewState = { ...(remote.value ?? INITIAL_OVERVIEW), loading: remote.loading };
+  const { open } = remote;
 
   const openToday = useCallback(async (): Promise<void> => {
     if (!todayLine(state.todayStatus).opensForm) return;
-    await openAndReload(`/daily-form?date=${dateKey(new Date())}&from=overview`);
-  }, [state.todayStatus, openAndReload]);
+    await open(`/daily-form?date=${dateKey(new Date())}&from=overview`);
+  }, [state.todayStatus, open]);
 
-  const openQor15 = useCallback(() => openAndReload('/qor15'), [openAndReload]);
+  const openQor15 = useCallback(() => open('/qor15'), [open]);
 
-  return { state, refreshing, refresh, openToday, openQor15 };
+  return { state, refreshing: remote.refreshing, refresh: remote.refresh, openToday, openQor15 };
 }

@@ -5,12 +5,10 @@ import { useOfflineDraft } from '@/main/form_drafts';
 import { usePageResult } from '@/main/page_results';
 import type { Navigator } from '@/main/navigation';
 import { useApiClient } from '@/providers/api_client';
-import type { JsonMap } from '@/providers/app_state';
-import type { Envelope } from '@/services/api_client/types';
+import { postQor15, type ApiFailure, type Qor15Body, type Qor15Saved } from '@/services/api_client/endpoints';
+import { dateKey } from '@/services/api_client/readers';
 import { FOLLOW_UP_DAYS, loadQor15GateStatus, type Qor15GateStatus } from '@/services/qor15_gate';
 import { showMessage } from '@/widgets/message_bar';
-
-import { dateKey, textOf } from './calendar_record';
 
 export const SECTION_A_SCALE = '0 = hiçbir zaman, 10 = her zaman';
 export const SECTION_B_SCALE = '0 = her zaman, 10 = hiçbir zaman';
@@ -39,7 +37,6 @@ export const sectionBItems = [
 export const QUESTION_COUNT = sectionAItems.length + sectionBItems.length;
 /** Where a question's wheel opens while it is unanswered. */
 export const WHEEL_START_SCORE = 5;
-export const QOR15_PATH = '/patient/qor15';
 
 export const ALREADY_DONE_MESSAGE = 'QoR-15 anketi zaten tamamlandı.';
 export const DAYS_MISSING_ON_SAVE_MESSAGE = 'Eksik günlük kayıtlar varken QoR-15 kaydedilemez.';
@@ -62,26 +59,20 @@ export function allAnswered(scores: readonly Score[]): scores is readonly number
 }
 
 /** `response_date` first, then q1..q15 in question order; scores are sent as picked. */
-export function saveBody(today: Date, scores: readonly number[]): JsonMap {
-  const body: JsonMap = { response_date: dateKey(today) };
+export function saveBody(today: Date, scores: readonly number[]): Qor15Body {
+  const body: Qor15Body = { response_date: dateKey(today) };
   scores.forEach((score, index) => {
     body[`q${index + 1}`] = score;
   });
   return body;
 }
 
-export function savedMessage(envelope: Envelope): string {
-  const response = envelope.response;
-  const total =
-    typeof response === 'object' && response !== null && !Array.isArray(response)
-      ? (response as Record<string, unknown>).total_score
-      : undefined;
-  return `QoR-15 kaydedildi. Toplam: ${total === undefined || total === null ? '-' : textOf(total)}`;
+export function savedMessage(saved: Qor15Saved): string {
+  return `QoR-15 kaydedildi. Toplam: ${saved.totalScore ?? '-'}`;
 }
 
-export function refusalMessage(envelope: Envelope): string {
-  const message = envelope.message;
-  return message === undefined || message === null ? 'Hata' : textOf(message);
+export function refusalMessage(failure: ApiFailure): string {
+  return failure.message ?? 'Hata';
 }
 
 function validScores(value: unknown): value is Score[] {
@@ -156,15 +147,15 @@ export function useQor15(navigator: Pick<Navigator, 'back' | 'canGoBack' | 'go'>
         showMessage(status.completed ? ALREADY_DONE_MESSAGE : DAYS_MISSING_ON_SAVE_MESSAGE);
         close();
       } else {
-        const envelope = await api.post(QOR15_PATH, body);
+        const answer = await postQor15(api, body);
         if (!isShown()) return;
-        if (envelope.ok === true) {
-          showMessage(savedMessage(envelope));
+        if (answer.ok) {
+          showMessage(savedMessage(answer.value));
           setResult(true);
           close();
         } else {
-          showMessage(refusalMessage(envelope));
-          if (envelope.calendar_complete === false) close();
+          showMessage(refusalMessage(answer));
+          if (answer.calendarIncomplete) close();
         }
       }
     } catch (error) {

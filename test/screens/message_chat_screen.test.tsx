@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { POLL_INTERVAL_MS } from '@/screens/message_chat_screen';
-import type { MessageRecord } from '@/screens/message_records';
+import { POLL_INTERVAL_MS } from '@/screens/use_message_chat';
+import { readMessage, type MessageRecord } from '@/services/api_client/records/messages';
 import type { Envelope } from '@/services/api_client';
 import { messageBar } from '@/widgets/message_bar';
 
@@ -13,8 +13,9 @@ import { signedInPatient } from './messaging_fixture';
 
 jest.setTimeout(30000);
 
-const own = (body: string): MessageRecord => ({ sender_type: 'patient', admin_ad_soyad: null, body });
-const team = (body: string, admin_ad_soyad?: string | null): MessageRecord => ({ sender_type: 'admin', admin_ad_soyad, body });
+const own = (body: string): MessageRecord => readMessage({ sender_type: 'patient', admin_ad_soyad: null, body });
+const team = (body: string, admin_ad_soyad?: string | null): MessageRecord =>
+  readMessage({ sender_type: 'admin', admin_ad_soyad, body });
 
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {

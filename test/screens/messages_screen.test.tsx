@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { _avatarLetter, _lastPreview, _lastTime, _partnerName, _secondLine } from '@/screens/messages_screen';
-import type { MessageRecord } from '@/screens/message_records';
+import { _avatarLetter, _lastPreview, _lastTime, _partnerName, _secondLine } from '@/screens/conversation_texts';
+import { readMessage, type MessageRecord } from '@/services/api_client/records/messages';
 
 import { renderApp } from '../support/router';
 
@@ -10,18 +10,10 @@ import { signedInPatient } from './messaging_fixture';
 
 jest.setTimeout(30000);
 
-const patientSays = (body: string, created_at = '2026-12-20T09:41:27+03:00'): MessageRecord => ({
-  sender_type: 'patient',
-  admin_ad_soyad: null,
-  body,
-  created_at,
-});
-const teamSays = (name: string | null | undefined, body = 'Geçmiş olsun.'): MessageRecord => ({
-  sender_type: 'admin',
-  admin_ad_soyad: name,
-  body,
-  created_at: '2026-12-20T10:02:00+03:00',
-});
+const patientSays = (body: string, created_at = '2026-12-20T09:41:27+03:00'): MessageRecord =>
+  readMessage({ sender_type: 'patient', admin_ad_soyad: null, body, created_at });
+const teamSays = (name: string | null | undefined, body = 'Geçmiş olsun.'): MessageRecord =>
+  readMessage({ sender_type: 'admin', admin_ad_soyad: name, body, created_at: '2026-12-20T10:02:00+03:00' });
 
 describe('conversation row texts', () => {
   const long = 'a'.repeat(60) + 'ç'.repeat(60);
@@ -34,7 +26,7 @@ describe('conversation row texts', () => {
   test.each([
     ['exactly 80 characters stays whole', [patientSays('b'.repeat(80))], `Siz: ${'b'.repeat(80)}`],
     ['an answer of the team has no prefix', [patientSays('Merhaba'), teamSays('Dr. Ece')], 'Geçmiş olsun.'],
-    ['a message without a body', [{ sender_type: 'patient' }], 'Siz: '],
+    ['a message without a body', [readMessage({ sender_type: 'patient' })], 'Siz: '],
     ['no messages', [], ''],
   ])('%s', (_case, messages: MessageRecord[], preview) => {
     expect(_lastPreview(messages)).toBe(preview);
@@ -65,7 +57,7 @@ describe('conversation row texts', () => {
     ['2026-12-20T09:4', '2026-12-20T09:4'],
     [undefined, ''],
   ])('time of %s reads "%s"', (created_at, shown) => {
-    expect(_lastTime([{ sender_type: 'patient', body: 'x', created_at }])).toBe(shown);
+    expect(_lastTime([readMessage({ sender_type: 'patient', body: 'x', created_at })])).toBe(shown);
   });
 });
 

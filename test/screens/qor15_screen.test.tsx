@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { accessRefusal, saveBody, savedMessage } from '@/screens/use_qor15';
+import { postQor15 } from '@/services/api_client/endpoints';
 import type { Envelope } from '@/services/api_client/types';
 import type { Qor15GateStatus } from '@/services/qor15_gate';
 import { messageBar } from '@/widgets/message_bar';
 
+import { FakeApi } from '../support/fake_api';
 import { NOT_YET_OPEN, openSignedIn, settle, TODAY } from '../support/signed_in';
 
 jest.setTimeout(30000);
@@ -194,8 +196,9 @@ describe('messages', () => {
     [{ ok: true, response: { total_score: '82' } }, 'QoR-15 kaydedildi. Toplam: 82'],
     [{ ok: true, response: {} }, 'QoR-15 kaydedildi. Toplam: -'],
     [{ ok: true, response: null }, 'QoR-15 kaydedildi. Toplam: -'],
-  ])('%j → %s', (answer, text) => {
-    expect(savedMessage(answer)).toBe(text);
+  ])('%j → %s', async (answer, text) => {
+    const saved = await postQor15(new FakeApi().answer('POST', '/patient/qor15', answer), saveBody(new Date(), Array(15).fill(5)));
+    expect(saved.ok && savedMessage(saved.value)).toBe(text);
   });
 
   test('just after midnight the new day is sent', () => {

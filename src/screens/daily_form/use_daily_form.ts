@@ -6,20 +6,12 @@ import { usePageResult } from '@/main/page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
 import { useAppState, useAppStateInstance } from '@/providers/app_state';
-import { JsonText } from '@/services/api_client/types';
-import { showMessage } from '@/widgets/message_bar';
-import {
-  formatApiDate,
-  showDecimalWheelPicker,
-  showNumberWheelPicker,
-  showWheelOptionPicker,
-} from '@/widgets/picker_fields';
-
+import { fetchDailyLog, patientNoticeOf } from '@/services/api_client/endpoints';
+import { _postopForDate } from '@/services/api_client/readers';
 import {
   _dailyLogBodyText,
   _isFormComplete,
   _optionLabels,
-  _readRecord,
   _showOncekiHis,
   _showVitalsAndDren,
   _yaraOptions,
@@ -29,8 +21,17 @@ import {
   type DailyAnswers,
   type IntKey,
   type OptionKey,
-} from './record';
-import { _postopForDate } from '../postop_day';
+} from '@/services/api_client/records/daily_log';
+import { JsonText } from '@/services/api_client/types';
+import { showMessage } from '@/widgets/message_bar';
+import {
+  _pickBool,
+  formatApiDate,
+  showDecimalWheelPicker,
+  showNumberWheelPicker,
+  showWheelOptionPicker,
+} from '@/widgets/picker_fields';
+
 
 export const SAVE_FAILED = 'Kayıt başarısız';
 export const CLOSE_DELAY_MS = 400;
@@ -41,10 +42,6 @@ export type DailyFormParams = { date?: string; from?: string };
 /** The label of a code, or the code itself when the form does not know it. */
 export function optionLabel(code: string): string {
   return _optionLabels[code] ?? code;
-}
-
-function yesNoLabel(value: boolean): string {
-  return value ? 'Evet' : 'Hayır';
 }
 
 /** Waits that end early, unanswered, when the screen closes; the caller then checks it is shown. */
@@ -100,14 +97,6 @@ function useNoticeAcknowledgement() {
   return { open, wait, acknowledge };
 }
 
-/** The notice of a save's answer; a blank one is none. */
-function noticeOf(answer: Record<string, unknown>): string | undefined {
-  const notice = answer.patient_notice;
-  if (notice === undefined || notice === null) return undefined;
-  const text = String(notice);
-  return text.trim() === '' ? undefined : text;
-}
-
 /**
  * The daily form's state and operations: loading the stored record, the pickers with their side
  * effects, the medication rows and the save with its message and close.
@@ -140,11 +129,9 @@ export function useDailyForm({ date, from }: DailyFormParams) {
   useEffect(() => {
     const _loadExisting = async (): Promise<void> => {
       try {
-        const answer = await api.get('/patient/daily-log', { date: logDate });
-        const log = answer.log;
-        if (isShown() && typeof log === 'object' && log !== null && !Array.isArray(log)) {
-          setAnswers(_readRecord(log as Record<string, unknown>));
-        }
+        const answer = await fetchDailyLog(api, logDate);
+        const stored = answer.ok ? answer.value.answers : undefined;
+        if (isShown() && stored !== undefined) setAnswers(stored);
       } catch {
         // A record that cannot be read leaves the form unanswered, as for a day without one.
       }
@@ -190,19 +177,9 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     update({ [key]: value });
   };
 
-  const _pickBool = async (title: string, current: boolean | null): Promise<boolean | null> => {
-    const value = await showWheelOptionPicker({
-      title,
-      options: [true, false],
-      labelOf: yesNoLabel,
-      initial: current ?? false,
-    });
-    return value === null || !isShown() ? null : value;
-  };
-
   const pickYesNo = async (key: BoolKey, title: string): Promise<void> => {
     const value = await _pickBool(title, answers[key]);
-    if (value === null) return;
+    if (value === null || !isShown()) return;
     if (key === 'kusma') update(value ? { kusma: true } : { kusma: false, kusma_siklik: null });
     else if (key === 'ishal') update(value ? { ishal: true } : { ishal: false, ishal_siklik: null });
     else update({ [key]: value });
@@ -210,7 +187,7 @@ export function useDailyForm({ date, from }: DailyFormParams) {
 
   const pickIlacKullanimi = async (): Promise<void> => {
     const value = await _pickBool('İlaç kullanımı', answers.ilacKullaniyor);
-    if (value === null) return;
+    if (value === null || !isShown()) return;
     update((current) =>
       value
         ? { ilacKullaniyor: true, ilaclar: current.ilaclar.length > 0 ? current.ilaclar : [newIlacSatir()] }
@@ -265,7 +242,7 @@ export function useDailyForm({ date, from }: DailyFormParams) {
       if (!isShown()) return;
       appState.drafts.discard(draftKey);
       setResult(true);
-      const text = noticeOf(answer);
+      const text = patientNoticeOf(answer);
       setPatientNotice(text);
       showMessage(from === 'calendar' ? 'Kayıt tamamlandı.' : 'Günlük kayıt kaydedildi.');
       // A notice about the values just sent may call for action: the form waits until it is read.

@@ -6,7 +6,7 @@ import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
-import { filterLookupItems, type LookupItem } from './lookup_item';
+import { filterLookupItems, type LookupItem } from '@/services/api_client/records/lookup_item';
 import { SheetDivider, SheetFrame, SheetHeader } from './sheet_frame';
 
 /** The list sheet may grow beyond half the screen. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { LookupItem } from './lookup_item';
+import type { LookupItem } from '@/services/api_client/records/lookup_item';
 import { LookupSheet } from './lookup_sheet';
 import { DateWheelSheet, WheelSheet } from './wheel_sheets';
 

@@ -3,6 +3,7 @@
  * postoperative day asks, when the answers may be saved and the exact text that is sent.
  * Plain functions, so every rule is checked without rendering the form.
  */
+import { _asDouble, _asIntOrNull, isJsonObject, optionalBool, optionalText, textOf, type JsonObject } from '../readers';
 
 /** Shown labels of the option codes; a code the form does not know is held and sent unchanged. */
 export const _optionLabels: Readonly<Record<string, string>> = {
@@ -91,47 +92,6 @@ export function newIlacSatir(ad = '', kez: number | null = null): _IlacSatir {
   return { key: nextRowKey++, ad, kez };
 }
 
-// ---------------------------------------------------------------- lenient readers
-
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || textOf(value) === '';
-}
-
-/** The text form of a stored value, as the service would have written it. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-/**
- * 7 and "7" give 7; "7.0", 7.5, a word or "" give none. A JSON 7.0 arrives here as the number 7
- * (JSON readers do not keep the written form), so it reads as 7.
- */
-export function _asIntOrNull(value: unknown): number | null {
-  if (isMissing(value)) return null;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const text = textOf(value);
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
-/** Yes only for true, 1 and "1"; "true" and everything else is no. */
-export function _asBool(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
-/** A number unchanged; a text with a decimal point read as a number ("37,5" gives none). */
-export function _asDouble(value: unknown): number | null {
-  if (isMissing(value)) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textOf(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
-}
-
 // ---------------------------------------------------------------- questions of the day
 
 export function _showOncekiHis(postopDay: number): boolean {
@@ -156,9 +116,9 @@ export function _parseIlac(text: string | null): Pick<DailyAnswers, 'ilacKullani
   if (Array.isArray(parsed) && parsed.length > 0) {
     const rows: _IlacSatir[] = [];
     for (const element of parsed as unknown[]) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      const { ad, kez } = element as { ad?: unknown; kez?: unknown };
-      rows.push(newIlacSatir(ad === undefined || ad === null ? '' : textOf(ad), _asIntOrNull(kez)));
+      if (!isJsonObject(element)) continue;
+      const { ad, kez } = element;
+      rows.push(newIlacSatir(textOf(ad), _asIntOrNull(kez)));
     }
     return { ilacKullaniyor: true, ilaclar: rows.length > 0 ? rows : [newIlacSatir()] };
   }
@@ -178,19 +138,11 @@ export function _encodeIlac(answers: Pick<DailyAnswers, 'ilacKullaniyor' | 'ilac
 
 // ---------------------------------------------------------------- reading a stored record
 
-function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : textOf(value);
-}
-
-function optionalBool(value: unknown): boolean | null {
-  return value === undefined || value === null ? null : _asBool(value);
-}
-
 /** A stored record read into the answers; questions the day hides are read and held as well. */
-export function _readRecord(log: Readonly<Record<string, unknown>>): DailyAnswers {
+export function _readRecord(log: JsonObject): DailyAnswers {
   const kusma = optionalBool(log.kusma);
   const ishal = optionalBool(log.ishal);
-  const yara = log.yara_durumu === undefined || log.yara_durumu === null ? '' : textOf(log.yara_durumu).trim();
+  const yara = textOf(log.yara_durumu).trim();
   return {
     agri: _asIntOrNull(log.agri),
     bulanti: _asIntOrNull(log.bulanti),

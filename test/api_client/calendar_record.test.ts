@@ -1,5 +1,21 @@
-import { dateKey, MalformedCalendar, readDayStatuses, readOverviewCounts } from '@/screens/calendar_record';
-import { _postopDay } from '@/screens/postop_day';
+import { _postopDay, dateKey, type JsonObject } from '@/services/api_client/readers';
+import { dayStatuses, overviewCounts, readableDays, readCalendar } from '@/services/api_client/records/calendar';
+
+/** The listed days of an answer, or undefined when the screens cannot use them. */
+function daysOf(answer: JsonObject) {
+  const calendar = readCalendar(answer);
+  return calendar === undefined ? undefined : readableDays(calendar);
+}
+
+const readDayStatuses = (answer: JsonObject) => {
+  const days = daysOf(answer);
+  return days === undefined ? undefined : dayStatuses(days);
+};
+
+const readOverviewCounts = (answer: JsonObject, todayKey: string) => {
+  const days = daysOf(answer);
+  return days === undefined ? undefined : overviewCounts(days, todayKey);
+};
 
 const TODAY = '2026-12-20';
 
@@ -19,22 +35,22 @@ describe('calendar tab reader', () => {
         { date: '2026-12-18', status: 'filled' },
       ],
     });
-    expect(statuses.get('2026-12-18')).toBe('filled');
+    expect(statuses?.get('2026-12-18')).toBe('filled');
   });
 
   test('a date with a time part matches no date key', () => {
     const statuses = readDayStatuses({ days: [{ date: '2026-12-18T00:00:00', status: 'filled' }] });
-    expect(statuses.get('2026-12-18')).toBeUndefined();
+    expect(statuses?.get('2026-12-18')).toBeUndefined();
   });
 
   test.each([[undefined], [null]])('days %p is an empty period', (days) => {
-    expect(readDayStatuses({ ok: false, days }).size).toBe(0);
+    expect(readDayStatuses({ ok: false, days })?.size).toBe(0);
   });
 
   test.each([[['2026-12-18']], [[{ date: '2026-12-18', status: 'filled' }, null]], [[[1]]]])(
     'an element that is not an object fails the whole load: %j',
     (days) => {
-      expect(() => readDayStatuses({ days })).toThrow(MalformedCalendar);
+      expect(readDayStatuses({ days })).toBeUndefined();
     },
   );
 });
@@ -63,7 +79,7 @@ describe('overview reader', () => {
   });
 
   test('an element that is not an object fails the whole load', () => {
-    expect(() => readOverviewCounts({ days: [{ date: TODAY, status: 'filled' }, 7] }, TODAY)).toThrow(MalformedCalendar);
+    expect(readOverviewCounts({ days: [{ date: TODAY, status: 'filled' }, 7] }, TODAY)).toBeUndefined();
   });
 });
 

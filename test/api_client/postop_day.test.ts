@@ -18,7 +18,7 @@ describe('the one postoperative-day reader, in a zone with clock changes', () =>
   // One process for every case: starting one takes about a second.
   const results = runInTimeZone(
     'Europe/Berlin',
-    `const { _postopDay, _postopForDate } = require('./src/screens/postop_day.ts');
+    `const { _postopDay, _postopForDate } = require('./src/services/api_client/readers/postop_day.ts');
      const cases = ${JSON.stringify(CASES)};
      console.log(JSON.stringify(cases.map(({ surgery, now, logDate }) => {
        const patient = { ameliyat_tarihi: surgery };

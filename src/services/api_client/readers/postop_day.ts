@@ -1,7 +1,6 @@
-import type { PatientRecord } from '@/providers/app_state';
+import type { PatientRecord } from '../records/patient';
 
-import { dateKey } from './calendar_record';
-import { readWrittenDay } from './written_day';
+import { dateKey, readWrittenDay } from './iso_date';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LAST_POSTOP_DAY = 7;

@@ -1,22 +1,4 @@
-/** The text form of a JSON value, by which the service's loosely typed fields are read. */
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-function readId(value: unknown): number {
-  const text = textOf(value);
-  if (!DECIMAL_INTEGER.test(text)) return 0;
-  const id = Number.parseInt(text, 10);
-  return Number.isSafeInteger(id) ? id : 0;
-}
-
-function readIsOther(value: unknown): boolean {
-  return value === true || value === 1 || textOf(value) === '1';
-}
+import { _asBool, _asIntOrNull, textOf, type JsonObject } from '../readers';
 
 /**
  * One entry of a lookup list from the web service. Plain objects of the same shape are accepted
@@ -31,8 +13,8 @@ export class LookupItem {
   ) {}
 
   /** Lenient reading: 12 and "12" give the id 12, 12.5 or a missing id 0; `is_other` is true, 1 or "1". */
-  static fromJson(json: { readonly [key: string]: unknown }): LookupItem {
-    return new LookupItem(readId(json.id), textOf(json.ad), readIsOther(json.is_other));
+  static fromJson(json: JsonObject): LookupItem {
+    return new LookupItem(_asIntOrNull(json.id) ?? 0, textOf(json.ad), _asBool(json.is_other));
   }
 }
 

@@ -1,7 +1,5 @@
+import { _asBool, _asDouble, _asIntOrNull, _postopForDate } from '@/services/api_client/readers';
 import {
-  _asBool,
-  _asDouble,
-  _asIntOrNull,
   _dailyLogBodyText,
   _encodeIlac,
   _isFormComplete,
@@ -12,8 +10,7 @@ import {
   EMPTY_ANSWERS,
   newIlacSatir,
   type DailyAnswers,
-} from '@/screens/daily_form/record';
-import { _postopForDate } from '@/screens/postop_day';
+} from '@/services/api_client/records/daily_log';
 
 import { runInTimeZone } from '../support/time_zone';
 
@@ -99,7 +96,7 @@ describe('_postopForDate', () => {
     // summer time began on 31 March 2024: that day had 23 hours.
     const output = runInTimeZone(
       'Europe/Berlin',
-      `const { _postopForDate } = require('./src/screens/postop_day.ts');
+      `const { _postopForDate } = require('./src/services/api_client/readers/postop_day.ts');
       const days = (surgery, date) => _postopForDate({ ameliyat_tarihi: surgery }, date);
       console.log(JSON.stringify([
         new Date(2024, 3, 1).getTime() - new Date(2024, 2, 31).getTime(),
