@@ -97,6 +97,23 @@ describe('messages tab', () => {
     expect(screen.getByText('2026-12-20 09:41')).toBeTruthy();
   });
 
+  test('a double tap on the conversation opens one chat', async () => {
+    const f = signedInPatient();
+    f.api.answer('GET', '/patient/messages', { ok: true, messages: [teamSays('Dr. Ece')] });
+    const app = renderApp(f.appState, f.api, '/messages');
+    await settle();
+    const row = screen.getByRole('button', { name: /^Dr\. Ece/ });
+    fireEvent.press(row);
+    fireEvent.press(row);
+    await settle();
+    expect(app.getPathname()).toBe('/messages/chat');
+    await act(async () => {
+      router.back();
+    });
+    await settle();
+    expect(app.getPathname()).toBe('/messages');
+  });
+
   test('a malformed reload keeps the row shown', async () => {
     const f = signedInPatient();
     let answer: Record<string, unknown> = { ok: true, messages: [teamSays('Dr. Ece')], waiting_for_admin: true };
