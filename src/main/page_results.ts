@@ -13,6 +13,11 @@ function settle(waiter: Waiter): void {
   waiter.resolve(waiter.result);
 }
 
+/** Settles every opener still waiting, as if their pages had closed: a fresh start of the process. */
+export function settleAllPageResults(): void {
+  for (const waiter of [...waiters]) settle(waiter);
+}
+
 /**
  * Pushes `href` and resolves when that page closes, with the result it handed back (undefined
  * when it closed without one). The opener reloads after this, once it has checked it is still

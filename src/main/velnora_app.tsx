@@ -9,6 +9,7 @@ import { ApiClientProvider } from '@/providers/api_client';
 import { AppStateProvider, type AppState, type SessionApi } from '@/providers/app_state';
 import { PAPER_SETTINGS } from '@/widgets/app_icon';
 import { PagesBehindSheets } from '@/widgets/bottom_sheet';
+import { FabPreferencesProvider } from '@/widgets/font_scale_fab';
 import { MessageBarHost } from '@/widgets/message_bar';
 import { PickerHost } from '@/widgets/picker_fields';
 
@@ -26,23 +27,25 @@ export function VelnoraApp({ appState, api }: VelnoraAppProps) {
     <SafeAreaProvider>
       <AppStateProvider appState={appState}>
         <ApiClientProvider api={api}>
-          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-            <StatusBar style="dark" />
-            <DeepLinkSessionRestore />
-            <OfflineRedirect />
-            <SessionEndRedirect />
-            <PagesBehindSheets>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: 'Velnora',
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              />
-            </PagesBehindSheets>
-            <MessageBarHost />
-            <PickerHost />
-          </PaperProvider>
+          <FabPreferencesProvider value={appState.preferences}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+              <StatusBar style="dark" />
+              <DeepLinkSessionRestore />
+              <OfflineRedirect />
+              <SessionEndRedirect />
+              <PagesBehindSheets>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    title: 'Velnora',
+                    contentStyle: { backgroundColor: theme.colors.background },
+                  }}
+                />
+              </PagesBehindSheets>
+              <MessageBarHost />
+              <PickerHost />
+            </PaperProvider>
+          </FabPreferencesProvider>
         </ApiClientProvider>
       </AppStateProvider>
     </SafeAreaProvider>

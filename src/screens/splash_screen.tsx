@@ -6,9 +6,10 @@ import { ActivityIndicator } from '@/core/paper';
 import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
+import { bootTarget, type BootTarget } from '@/main/boot_target';
 import { useNavigator } from '@/main/use_navigator';
 import { launchScreen } from '@/platform/launch_screen';
-import { useAppStateInstance, type AppState, type AppStateSnapshot } from '@/providers/app_state';
+import { useAppStateInstance, type AppState } from '@/providers/app_state';
 import { AppText } from '@/widgets/scaled_text';
 
 const MINIMUM_SHOWN_MS = 5000;
@@ -16,16 +17,6 @@ const OVERSHOOT = Easing.out(Easing.back(1.6));
 // The launcher icon at 3× the 84 px it is drawn at (scripts/make_splash_logo.sh): the 1024 px
 // original would hold up the splash's first paint.
 const logo = require('../../assets/images/splash_logo.png') as number;
-
-export type BootTarget = '/offline' | '/font-setup' | '/login' | '/home' | '/profile-setup';
-
-/** Where the patient goes once the session is restored; the first rule that holds wins. */
-export function bootTarget(state: Omit<AppStateSnapshot, 'sessionEnd'>): BootTarget {
-  if (!state.online) return '/offline';
-  if (!state.fontPromptDone) return '/font-setup';
-  if (state.token === undefined || state.patient === undefined) return '/login';
-  return state.profileComplete ? '/home' : '/profile-setup';
-}
 
 export type BootClock = { now(): number; sleep(ms: number): Promise<void> };
 

@@ -73,6 +73,8 @@ export function clampFontScale(value: number): number {
 /** The one observable session of the process; only its operations change it. */
 export class AppState {
   readonly api: SessionApi;
+  /** The device's display preferences; the font button keeps its place there too. */
+  readonly preferences: PreferenceStore;
   online = true;
   fontPromptDone = false;
   fontScale = 1.0;
@@ -90,6 +92,7 @@ export class AppState {
   constructor(deps: AppStateDeps) {
     this.deps = deps;
     this.api = deps.api;
+    this.preferences = deps.preferences;
     this.snapshot = this.buildSnapshot();
   }
 

@@ -43,6 +43,12 @@ interface Host {
 const hosts: Host[] = [];
 let nextSheetId = 1;
 
+/** Forgets every host, as at process start; the sheets they showed settle as dismissed. */
+export function resetPickerHosts(): void {
+  hosts.length = 0;
+  nextSheetId = 1;
+}
+
 /**
  * Opens a sheet on the latest mounted `PickerHost` and settles once, with the sheet's answer or
  * null when it is dismissed, replaced by another sheet or its host goes away.
