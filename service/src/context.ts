@@ -36,7 +36,12 @@ export class ServiceContext {
     readonly store: Store,
     readonly now: () => Date,
   ) {
-    this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
+    this.limiter = new LoginLimiter(
+      config.loginWindowMinutes * 60_000,
+      config.loginMaxFailuresPerEmail,
+      config.loginMaxFailuresPerAddress,
+      config.loginMaxFailuresPerAccount,
+    );
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
     this.writes = new Writer(store.db.name);
