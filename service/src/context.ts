@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { PatientProfile, PatientRow, Store } from './db.js';
+import { PATIENT_LIMIT_TEXTS, PatientLimits } from './patient-limits.js';
 import { Writer } from './writes.js';
 
 declare module 'fastify' {
@@ -30,6 +31,7 @@ export class ServiceContext {
   readonly passwords: PasswordHasher;
   /** The hot writes (daily logs, patient messages) go through the writer thread. */
   readonly writes: Writer;
+  readonly patientLimits: PatientLimits;
 
   constructor(
     readonly config: Config,
@@ -45,6 +47,7 @@ export class ServiceContext {
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
     this.writes = new Writer(store.db.name);
+    this.patientLimits = new PatientLimits(config.patientMaxConcurrent, config.patientRequestsPerMinute);
   }
 
   /**
@@ -92,7 +95,8 @@ export class ServiceContext {
   }
 
   /**
-   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read.
+   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read;
+   * then the patient's request limits, or a 429 envelope.
    * A callback hook: it runs on nearly every request, and a promise each time costs.
    */
   readonly requireSession = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
@@ -114,7 +118,15 @@ export class ServiceContext {
     // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
     // One write a minute is enough.
     if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs);
-    request.patientId = session.patient_id;
+    const patientId = session.patient_id;
+    const waitS = this.patientLimits.admit(patientId, nowMs);
+    if (waitS > 0) {
+      refuse(reply.header('retry-after', String(waitS)), 429, PATIENT_LIMIT_TEXTS.tooMany);
+      return;
+    }
+    // Answered or abandoned, the request no longer counts.
+    reply.raw.once('close', () => this.patientLimits.release(patientId));
+    request.patientId = patientId;
     request.sessionHash = hash;
     done();
   };
