@@ -5,6 +5,7 @@ import Fastify, {
   errorCodes,
   LogController, type FastifyError, type FastifyRequest, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
+import { capConnections } from './connection-cap.js';
 import { refuse, ServiceContext } from './context.js';
 import { openDatabase, Store, type Db } from './db.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -159,6 +160,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   const server = app.server as http.Server;
   server.on('checkExpectation', answerExpectation);
   server.on('connect', refuseTunnel);
+  capConnections(server, config.maxConnections, tls);
   guardConnections(server, {
     maxPerAddress: config.maxConnectionsPerAddress,
     trustedPeers: typeof config.trustProxy === 'number' ? true : config.trustProxy === false ? null : config.trustProxy,
