@@ -23,6 +23,8 @@ export const SESSION_REFUSALS = {
 export type AccountAction = 'register' | 'login' | 'login_failed' | 'login_limited' | 'logout' | 'register_limited';
 
 const DAY_MS = 86_400_000;
+/** How long a request refused by the patient's limits waits for its 429. */
+const PATIENT_REFUSAL_DELAY_MS = 1000;
 
 /** What every route needs: settings, the database and the clock. */
 export class ServiceContext {
@@ -121,7 +123,10 @@ export class ServiceContext {
     const patientId = session.patient_id;
     const waitS = this.patientLimits.admit(patientId, nowMs);
     if (waitS > 0) {
-      refuse(reply.header('retry-after', String(waitS)), 429, PATIENT_LIMIT_TEXTS.tooMany);
+      // Held back a moment: a loop that asks again at once, on many connections, would
+      // otherwise get its refusals as fast as it can ask and take the service's time all the same.
+      const timer = setTimeout(() => refuse(reply.header('retry-after', String(waitS)), 429, PATIENT_LIMIT_TEXTS.tooMany), PATIENT_REFUSAL_DELAY_MS);
+      reply.raw.once('close', () => clearTimeout(timer));
       return;
     }
     // Answered or abandoned, the request no longer counts.

@@ -18,7 +18,7 @@ type Received = { path: string; headers: http.IncomingHttpHeaders; body: string 
 /** Google's OAuth2 token endpoint and the FCM send endpoint, on loopback. */
 class FakeGoogle {
   readonly received: Received[] = [];
-  sendAnswer: { status: number; body: unknown } = { status: 200, body: { name: 'projects/velnora-test/messages/1' } };
+  sendAnswer: { status: number; body: unknown; headers?: Record<string, string> } = { status: 200, body: { name: 'projects/velnora-test/messages/1' } };
   /** Answers for the next sends, before `sendAnswer`; each may carry headers. */
   sendQueue: { status: number; body: unknown; headers?: Record<string, string> }[] = [];
   /** Answers a request itself when it returns true (a redirect, an endless answer). */
