@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { describe, test } from 'node:test';
+import { capConnections } from '../src/connection-cap.js';
 import { startService, type TestService } from './helpers.js';
 
 interface Slow {
@@ -10,7 +12,7 @@ interface Slow {
 }
 
 /** A connection from `localAddress` that sends the start of a request and never finishes it. */
-async function slowHeaders(t: TestService, localAddress: string, start = 'GET /api/lookups/all HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a'): Promise<Slow> {
+async function slowHeaders(t: Pick<TestService, 'base'>, localAddress: string, start = 'GET /api/lookups/all HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a'): Promise<Slow> {
   const url = new URL(t.base);
   const socket = net.connect({ port: Number(url.port), host: '127.0.0.1', localAddress });
   socket.on('error', () => undefined);
@@ -52,25 +54,62 @@ describe('open connections are capped in all', { timeout: 30_000 }, () => {
     }
   });
 
-  test('a connection with a request being answered is not closed for a newcomer', async () => {
-    const t = await startService({ env });
-    const slow: Slow[] = [];
-    try {
-      // Its headers have arrived, its body is still coming: the request is under way.
-      const started = new Promise<void>((resolve) => t.service.app.server.once('request', () => resolve()));
-      const busy = await slowHeaders(
-        t,
-        '127.0.0.2',
-        'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":',
-      );
-      await started;
-      for (let i = 0; i < 40; i++) slow.push(await slowHeaders(t, `127.0.0.${3 + (i % 4)}`));
-      await Promise.all(slow.slice(0, 21).map((s) => s.closed));
-      assert.equal(busy.socket.destroyed, false);
-      busy.socket.destroy();
-    } finally {
-      for (const s of slow) s.socket.destroy();
-      await t.close();
-    }
-  });
+});
+
+describe('which connection goes first', { timeout: 30_000 }, () => {
+  /** A server whose handler answers only when told to, with a cap of 10. */
+  async function heldServer(): Promise<{ base: string; started: Promise<void>; arrived: Promise<void>; release: () => void; close: () => Promise<void> }> {
+    const server = http.createServer({ requestTimeout: 0, headersTimeout: 600_000 });
+    capConnections(server, 10, false);
+    let release = (): void => undefined;
+    let arrived = (): void => undefined;
+    const first = new Promise<void>((resolve) => (arrived = resolve));
+    const started = new Promise<void>((resolve) => server.once('request', () => resolve()));
+    server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+      request.resume();
+      request.once('end', () => {
+        arrived();
+        release = () => response.end('ok');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    return {
+      base: `http://127.0.0.1:${port}`,
+      started,
+      arrived: first,
+      release: () => release(),
+      close: () => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  const cases = [
+    { name: 'a whole request being answered is kept', request: 'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n{}', kept: true },
+    { name: 'a request whose body is still arriving is closed like slow headers', request: 'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 200\r\n\r\n{"a":', kept: false },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const s = await heldServer();
+      const slow: Slow[] = [];
+      try {
+        const first = await slowHeaders({ base: s.base }, '127.0.0.2', c.request);
+        // Its headers are in, so Node has begun its answer; the body is whole only when kept.
+        await (c.kept ? s.arrived : s.started);
+        for (let i = 0; i < 20; i++) slow.push(await slowHeaders({ base: s.base }, `127.0.0.${3 + (i % 4)}`));
+        // Twenty-one came, ten fit: eleven went, oldest first.
+        const gone = c.kept ? slow.slice(0, 11) : [first, ...slow.slice(0, 10)];
+        await Promise.all(gone.map((g) => g.closed));
+        assert.equal(first.socket.destroyed, !c.kept);
+        assert.equal(slow[10]!.socket.destroyed, c.kept);
+        s.release();
+        first.socket.destroy();
+      } finally {
+        for (const x of slow) x.socket.destroy();
+        await s.close();
+      }
+    });
+  }
 });
