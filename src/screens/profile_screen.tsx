@@ -69,12 +69,8 @@ function Detail({ row }: { row: DetailRow }) {
   return (
     <View accessible accessibilityLabel={`${row.label}: ${row.value}`} style={styles.detailRow}>
       {label}
-      <AppText
-        variant="bodyLarge"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.detailValue, row.layout === 'narrow' ? styles.narrowValue : undefined]}
-      >
+      {/* A value longer than its room wraps: at large text sizes a cut date could not be read. */}
+      <AppText variant="bodyLarge" style={[styles.detailValue, row.layout === 'narrow' ? styles.narrowValue : undefined]}>
         {row.value}
       </AppText>
     </View>
@@ -238,7 +234,8 @@ const styles = StyleSheet.create({
   detailRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   detailLabel: { flexShrink: 1 },
   detailValue: { flexGrow: 1, flexShrink: 1, textAlign: 'right', color: AppColors.body },
-  narrowValue: { flexGrow: 0, maxWidth: NARROW_VALUE_WIDTH, marginLeft: 'auto' },
+  // Its full width up to the limit; the label beside it wraps first.
+  narrowValue: { flexGrow: 0, flexShrink: 0, maxWidth: NARROW_VALUE_WIDTH, marginLeft: 'auto' },
   detailBelow: { paddingVertical: 8, gap: 2 },
   detailValueBelow: { color: AppColors.body },
   tileTouch: { borderRadius: cardStyle.borderRadius },
