@@ -35,7 +35,7 @@ async function auditTopAndEnd(page: Page, what: string): Promise<void> {
   await audit(page, what);
   const scrolled = await page.evaluate(() => {
     let any = false;
-    for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
       const style = getComputedStyle(element);
       if (!['auto', 'scroll'].includes(style.overflowY) || element.scrollHeight <= element.clientHeight + 1) continue;
       if (element.getBoundingClientRect().height < 1) continue;

@@ -55,7 +55,7 @@ async function pickFromList(page: Page, label: string, entry: string): Promise<v
 async function saveIsRefusedWith(page: Page, expected: string, step: string, pace: Pace): Promise<void> {
   if (pace === 'as the last message fades') await lastMessageFading(page);
   await page.evaluate(() => {
-    for (const alert of document.querySelectorAll('[role="alert"] *')) alert.setAttribute('data-before-tap', '');
+    for (const alert of Array.from(document.querySelectorAll('[role="alert"] *'))) alert.setAttribute('data-before-tap', '');
   });
   const save = page.getByRole('button', { name: 'Kaydet ve Devam Et' });
   assert.equal(await save.isEnabled(), true, `${step}: the save button is enabled`);
