@@ -20,7 +20,8 @@ const SCALES = [1, 1.6];
 const MESSAGE_PREVIEW = 'Yarın sabah kontrol için gelebilir miyim';
 const CUT_ALLOWED = ['Sorumlu sağlık ekibi', MESSAGE_PREVIEW];
 
-// Every screen's findings of one size and scale, reported together.
+// Every screen's findings of one size and scale, reported together: texts cut, and controls or
+// texts under the text-size button where it rests.
 let cut: string[] = [];
 let covered: string[] = [];
 
@@ -59,7 +60,7 @@ describe('large text layout', () => {
   for (const viewport of SIZES) {
     for (const scale of SCALES) {
       const at = `${viewport.width}×${viewport.height}, text ${scale.toFixed(1)}`;
-      test(`no text is cut, ${at}`, async (t) => {
+      test(`no text is cut and the text-size button at rest covers nothing, ${at}`, async () => {
         cut = [];
         covered = [];
         const entry = await newSession(world.browser, { viewport });
@@ -124,9 +125,7 @@ describe('large text layout', () => {
         } finally {
           await home.context.close();
         }
-        assert.deepEqual(cut, []);
-        // Where the text-size button rests over a control or text; the page scrolls it free.
-        for (const finding of covered) t.diagnostic(`under the text-size button: ${finding}`);
+        assert.deepEqual({ cut, covered }, { cut: [], covered: [] });
       });
     }
   }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -11,6 +11,7 @@ import { useApiClient } from '@/providers/api_client';
 import { AppButton } from '@/widgets/app_button';
 import { AppText, useFontScale, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { isOwnMessage, readMessages, textOf, type MessageRecord } from './message_records';
 
@@ -145,7 +146,7 @@ export function MessagesScreen(): ReactElement {
   return (
     <View style={styles.page}>
       <TabPageHeader title="Mesajlar" subtitle="Sorumlu ekiple iletişime geçin." />
-      <ScrollView
+      <PageScrollView childMargin={16}
         style={styles.page}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
@@ -159,7 +160,7 @@ export function MessagesScreen(): ReactElement {
         }
       >
         {content}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, TouchableRipple } from '@/core/paper';
 
 import { AppIcon, type AppIconName } from '@/widgets/app_icon';
@@ -10,6 +10,7 @@ import { AppButton } from '@/widgets/app_button';
 import { FontScaleSheet } from '@/widgets/font_scale_fab/font_scale_sheet';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { recordText } from './profile_rules';
 import { avatarLetter, profileDetails, useLogout, useQorTile, type DetailRow, type QorPhase, type QorTrailing } from './profile_tab_state';
@@ -167,7 +168,7 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
   return (
     <View style={styles.page}>
       <TabPageHeader title="Profil" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <IdentityCard name={patient?.ad_soyad} email={patient?.email} />
         <Card mode="contained" style={cardStyle}>
           <Card.Content style={styles.details}>
@@ -214,7 +215,7 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
         >
           Çıkış Yap
         </AppButton>
-      </ScrollView>
+      </PageScrollView>
       <FontScaleSheet visible={fontSheetOpen} onDismiss={() => setFontSheetOpen(false)} />
     </View>
   );
