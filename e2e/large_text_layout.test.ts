@@ -48,6 +48,21 @@ async function auditTopAndEnd(page: Page, what: string): Promise<void> {
   if (scrolled) await audit(page, `${what}, scrolled to its end`);
 }
 
+async function dragTextSizeButtonLeft(page: Page): Promise<void> {
+  const fab = page.getByRole('button', { name: 'Yazı boyutunu ayarla' });
+  const start = await fab.boundingBox();
+  assert.ok(start, 'the text-size button has no box');
+  const y = start.y + start.height / 2;
+  await page.mouse.move(start.x + start.width / 2, y);
+  await page.mouse.down();
+  for (let x = start.x + start.width / 2; x > 40; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="font-scale-fab"]')?.getBoundingClientRect();
+    return box !== undefined && Math.round(box.left) === 12;
+  });
+}
+
 async function openSheetAndAudit(page: Page, open: () => Promise<void>, what: string): Promise<void> {
   await open();
   await page.getByRole('dialog').waitFor();
@@ -108,6 +123,11 @@ describe('large text layout', () => {
             await page.getByRole('tab', { name: tab, selected: true }).waitFor();
             await auditTopAndEnd(page, `${tab} tab, ${at}`);
           }
+          // Docked at the left edge, the button is kept clear of there instead.
+          await dragTextSizeButtonLeft(page);
+          await page.getByRole('tab', { name: 'Genel Bakış' }).click();
+          await auditTopAndEnd(page, `overview, the button docked left, ${at}`);
+          await page.getByRole('tab', { name: 'Profil' }).click();
           await page.getByRole('button', { name: /Bilgileri düzenle/ }).click();
           await waitForPath(page, '/profile/edit');
           await page.getByRole('button', { name: 'Kaydet' }).waitFor();
