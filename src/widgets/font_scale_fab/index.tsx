@@ -12,7 +12,7 @@ import { DEFAULT_FAB_BOTTOM, FAB_MARGIN, FAB_SIZE, placeFab, type ScreenFrame } 
 import { useFabPreferences } from './preferences_context';
 
 export { FabPreferencesProvider } from './preferences_context';
-export { FabSideProvider, useFontFabGutter, type FabSide } from './gutter';
+export { FabSideProvider, useFontFabGutter } from './gutter';
 
 /**
  * Room a scrolling page keeps free below its last control, so that when scrolled to its end
