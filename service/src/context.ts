@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { PatientProfile, PatientRow, Store } from './db.js';
+import { PATIENT_LIMIT_TEXTS, PatientLimits } from './patient-limits.js';
 import { Writer, type WriterOptions } from './writes.js';
 
 declare module 'fastify' {
@@ -22,6 +23,8 @@ export const SESSION_REFUSALS = {
 export type AccountAction = 'register' | 'login' | 'login_failed' | 'login_limited' | 'logout' | 'register_limited';
 
 const DAY_MS = 86_400_000;
+/** How long a request refused by the patient's limits waits for its 429. */
+const PATIENT_REFUSAL_DELAY_MS = 1000;
 
 /** What every route needs: settings, the database and the clock. */
 export class ServiceContext {
@@ -30,6 +33,7 @@ export class ServiceContext {
   readonly passwords: PasswordHasher;
   /** The hot writes (daily logs, patient messages) go through the writer thread. */
   readonly writes: Writer;
+  readonly patientLimits: PatientLimits;
 
   constructor(
     readonly config: Config,
@@ -37,10 +41,16 @@ export class ServiceContext {
     readonly now: () => Date,
     writerOptions: WriterOptions = {},
   ) {
-    this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
+    this.limiter = new LoginLimiter(
+      config.loginWindowMinutes * 60_000,
+      config.loginMaxFailuresPerEmail,
+      config.loginMaxFailuresPerAddress,
+      config.loginMaxFailuresPerAccount,
+    );
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
     this.writes = new Writer(store.db.name, writerOptions);
+    this.patientLimits = new PatientLimits(config.patientMaxConcurrent, config.patientRequestsPerMinute);
   }
 
   /**
@@ -88,7 +98,8 @@ export class ServiceContext {
   }
 
   /**
-   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read.
+   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read;
+   * then the patient's request limits, or a 429 envelope.
    * A callback hook: it runs on nearly every request, and a promise each time costs.
    */
   readonly requireSession = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
@@ -110,7 +121,18 @@ export class ServiceContext {
     // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
     // One write a minute is enough.
     if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs);
-    request.patientId = session.patient_id;
+    const patientId = session.patient_id;
+    const waitS = this.patientLimits.admit(patientId, nowMs);
+    if (waitS > 0) {
+      // Held back a moment: a loop that asks again at once, on many connections, would
+      // otherwise get its refusals as fast as it can ask and take the service's time all the same.
+      const timer = setTimeout(() => refuse(reply.header('retry-after', String(waitS)), 429, PATIENT_LIMIT_TEXTS.tooMany), PATIENT_REFUSAL_DELAY_MS);
+      reply.raw.once('close', () => clearTimeout(timer));
+      return;
+    }
+    // Answered or abandoned, the request no longer counts.
+    reply.raw.once('close', () => this.patientLimits.release(patientId));
+    request.patientId = patientId;
     request.sessionHash = hash;
     done();
   };

@@ -353,6 +353,7 @@ export class Store {
          (SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ? ORDER BY id DESC LIMIT ?)
          ORDER BY id`,
       ),
+      latestMessageId: db.prepare('SELECT id FROM messages WHERE patient_id = ? ORDER BY id DESC LIMIT 1').pluck(),
       patientMessagesSince: db.prepare(
         "SELECT COUNT(*) AS n FROM messages WHERE patient_id = ? AND sender_type = 'patient' AND created_ms >= ?",
       ),
@@ -506,6 +507,14 @@ export class Store {
   /** The latest `limit` messages of a conversation, oldest first. */
   messagesOf(patientId: number, limit: number): MessageRow[] {
     return this.s.latestMessagesOf.all(patientId, limit) as MessageRow[];
+  }
+
+  /**
+   * The id of the newest message of a conversation (0 for none). Messages are only ever
+   * added, with growing ids, so it tells whether a conversation has changed, whoever wrote.
+   */
+  latestMessageId(patientId: number): number {
+    return (this.s.latestMessageId.get(patientId) as number | undefined) ?? 0;
   }
 
   patientMessagesSince(patientId: number, sinceMs: number): number {

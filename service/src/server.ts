@@ -6,6 +6,7 @@ import Fastify, {
   LogController, type FastifyError, type FastifyRequest, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { registerCareConsole } from './console/routes.js';
+import { capConnections } from './connection-cap.js';
 import { refuse, ServiceContext, UNAVAILABLE } from './context.js';
 import { openDatabase, Store, type Db } from './db.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -166,6 +167,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   const server = app.server as http.Server;
   server.on('checkExpectation', answerExpectation);
   server.on('connect', refuseTunnel);
+  capConnections(server, config.maxConnections, tls);
   guardConnections(server, {
     maxPerAddress: config.maxConnectionsPerAddress,
     trustedPeers: typeof config.trustProxy === 'number' ? true : config.trustProxy === false ? null : config.trustProxy,

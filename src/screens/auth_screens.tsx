@@ -29,7 +29,7 @@ import { MESSAGE_EXCHANGE_FAILED } from '@/services/api_client/envelope';
 import { AppButton, AppTextButton, SubmitButton } from '@/widgets/app_button';
 import { BottomSheet, noteSheetOpener } from '@/widgets/bottom_sheet';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -158,7 +158,7 @@ export function LoginScreen() {
     <AppScaffold
       showFontFab
       body={
-        <ScrollView
+        <PageScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.loginContent, { minHeight: height - 32 }]}
         >
@@ -183,7 +183,7 @@ export function LoginScreen() {
           <AppTextButton onPress={form.toRegister} accessibilityLabel="Hesabım yok, kayıt ol" style={styles.gap12}>
             Hesabım yok, kayıt ol
           </AppTextButton>
-        </ScrollView>
+        </PageScrollView>
       }
     />
   );
@@ -419,7 +419,7 @@ export function RegisterScreen() {
       appBar={<AppTitleBar title="Kayıt Ol" />}
       body={
         <>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.registerContent}>
+          <PageScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.registerContent}>
             <AppText variant="bodyMedium" style={styles.muted}>
               Kayıt sırasında yanınızdaki sorumlu size yardımcı olacaktır. KVKK onayı zorunludur.
             </AppText>
@@ -469,7 +469,7 @@ export function RegisterScreen() {
             <AppTextButton onPress={form.toLogin} accessibilityLabel="Zaten hesabım var">
               Zaten hesabım var
             </AppTextButton>
-          </ScrollView>
+          </PageScrollView>
           <AgreementSheet doc={form.sheetDoc} onAnswer={form.answerSheet} />
         </>
       }

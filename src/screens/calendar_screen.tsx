@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, PanResponder, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
@@ -11,6 +11,7 @@ import { useNavigator } from '@/main/use_navigator';
 import { TURKISH_MONTHS } from '@/widgets/picker_fields';
 import { AppText, useFontScale } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { useBlink } from './calendar_blink';
 import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
@@ -77,6 +78,8 @@ type CellContextValue = {
   registerStep: (step: MonthStep | undefined) => void;
 };
 
+const WEEKDAY_FONT_SIZE = 12;
+
 const CellContext = createContext<CellContextValue | null>(null);
 
 function useCellContext(): CellContextValue {
@@ -130,8 +133,16 @@ function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
 type MonthLike = { getMonth(): number; getFullYear(): number };
 type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void };
 
+/**
+ * The weekday names grow with the text size only up to this factor: larger, "Cum" no longer fits
+ * its column on a 360 px phone beside the text-size button. The day numbers below keep growing.
+ */
+const WEEKDAY_MAX_SCALE = 1.3;
+
 function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
-  const { registerStep } = useCellContext();
+  const { registerStep, fontScale } = useCellContext();
+  // Our text applies the app's factor itself; this brings the names down to their own limit.
+  const weekdaySize = { fontSize: (WEEKDAY_FONT_SIZE * Math.min(fontScale, WEEKDAY_MAX_SCALE)) / fontScale };
   const index = month ? month.getFullYear() * 12 + month.getMonth() : FIRST_MONTH;
   const canGoBack = index > FIRST_MONTH;
   const canGoForward = index < LAST_MONTH;
@@ -158,7 +169,7 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
         {WEEKDAYS_FROM_MONDAY.map((name, position) => (
           <AppText
             key={name}
-            style={styles.weekday}
+            style={[styles.weekday, weekdaySize]}
             numberOfLines={1}
             accessibilityLabel={WEEKDAY_NAMES_FROM_MONDAY[position]}
           >
@@ -242,7 +253,7 @@ export function CalendarScreen(): ReactElement {
   return (
     <View style={styles.page}>
       <TabPageHeader title="Takvim" subtitle="Doldurulan günler yeşil ✓, eksik günler kırmızı yanıp söner." />
-      <ScrollView
+      <PageScrollView
         style={styles.list}
         onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
         alwaysBounceVertical
@@ -272,7 +283,7 @@ export function CalendarScreen(): ReactElement {
             </View>
           </CellContext.Provider>
         )}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }
@@ -294,7 +305,7 @@ const styles = StyleSheet.create({
   monthTitle: { ...nunitoSans(800), flex: 1, textAlign: 'center', color: AppColors.display },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   weekdays: { flexDirection: 'row', paddingBottom: 4 },
-  weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', fontSize: 12, color: AppColors.muted },
+  weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', color: AppColors.muted },
   // The card gives the sides their room; the calendar's own side padding would narrow the days.
   month: { paddingLeft: 0, paddingRight: 0 },
   cell: {

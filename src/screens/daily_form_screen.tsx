@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -7,7 +7,7 @@ import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useEntrance } from '@/core/use_entrance';
 import { AppButton, AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
 import { BottomSheet } from '@/widgets/bottom_sheet';
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { PickerField, yesNoText } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
@@ -148,7 +148,7 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
 function FormBody({ form }: { form: DailyForm }) {
   const a = form.answers;
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} testID="daily-form-list">
+    <PageScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} testID="daily-form-list">
       <DateCard logDate={form.logDate} postopDay={form.postopDay} />
       {form._patientNotice !== undefined ? <NoteCard text={form._patientNotice} background={NOTICE_BACKGROUND} /> : null}
       {form.postopDay === 4 ? <NoteCard text={DAY4_TEXT} background={DAY4_BACKGROUND} /> : null}
@@ -331,7 +331,7 @@ function FormBody({ form }: { form: DailyForm }) {
         onPress={() => void form._save()}
         style={styles.saveButton}
       />
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -130,6 +130,8 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  label: { textAlign: 'center' },
+  // Its own line height even where paper's label slot is lower: the slot does not clip, and a
+  // squeezed box would cut the descenders of "ş" and "j".
+  label: { textAlign: 'center', flexShrink: 0 },
   bar: { backgroundColor: AppColors.surface, borderTopWidth: 1, borderTopColor: AppColors.barBorder },
 });

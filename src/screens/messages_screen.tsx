@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -8,6 +8,7 @@ import type { MessageRecord } from '@/services/api_client/records/messages';
 import { AppButton } from '@/widgets/app_button';
 import { AppText, useFontScale, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { _avatarLetter, _lastTime, _partnerName, _secondLine, PALE_TEAL } from './conversation_texts';
 import { useMessagesList } from './use_messages_list';
@@ -37,7 +38,7 @@ export function MessagesScreen(): ReactElement {
   return (
     <View style={styles.page}>
       <TabPageHeader title="Mesajlar" subtitle="Sorumlu ekiple iletişime geçin." />
-      <ScrollView
+      <PageScrollView childMargin={16}
         style={styles.page}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
@@ -51,7 +52,7 @@ export function MessagesScreen(): ReactElement {
         }
       >
         {content}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }
