@@ -114,6 +114,10 @@ export function showDateWheelPicker({ title, initial, minDate, maxDate }: DateWh
 /** "Evet" or "Hayır"; null for an unanswered question, whose field shows the placeholder. */
 export function yesNoText(value: boolean | null): string | null {
   if (value === null) return null;
+  return yesNoLabel(value);
+}
+
+function yesNoLabel(value: boolean): string {
   return value ? 'Evet' : 'Hayır';
 }
 
@@ -122,7 +126,7 @@ export function _pickBool(title: string, current: boolean | null): Promise<boole
   return showWheelOptionPicker<boolean>({
     title,
     options: [true, false],
-    labelOf: (value) => (value ? 'Evet' : 'Hayır'),
+    labelOf: yesNoLabel,
     initial: current ?? false,
   });
 }
