@@ -36,7 +36,10 @@ export async function fetchDailyLog(api: Pick<EndpointClient, 'get'>, date: stri
  * POST "/patient/daily-log". The record goes as a map, or as its exact JSON text when the form
  * must control how its numbers are written. Hands back the whole answer.
  */
-export async function postDailyLog(api: Pick<EndpointClient, 'post'>, record: JsonMap | JsonText): Promise<ApiResult<Envelope>> {
+export async function postDailyLog(
+  api: Pick<EndpointClient, 'post'>,
+  record: JsonMap | JsonText,
+): Promise<ApiResult<Envelope>> {
   return resultOf(await api.post('/patient/daily-log', record), (answer) => answer);
 }
 
@@ -86,7 +89,10 @@ function readSummary(answer: Envelope): Qor15Summary | undefined {
 
 /** GET "/patient/qor15": the summary and whether a response is stored. */
 export async function fetchQor15(api: Pick<EndpointClient, 'get'>): Promise<ApiResult<Qor15State>> {
-  return resultOf(await api.get(QOR15_PATH), (answer) => ({ summary: readSummary(answer), hasResponse: hasResponse(answer) }));
+  return resultOf(await api.get(QOR15_PATH), (answer) => ({
+    summary: readSummary(answer),
+    hasResponse: hasResponse(answer),
+  }));
 }
 
 /** `response_date` ("yyyy-MM-dd") and the scores q1..q15. */
@@ -100,8 +106,10 @@ export interface Qor15Saved {
 /** A refused save; `calendarIncomplete` when the service refused because days are missing. */
 export type Qor15SaveFailure = ApiFailure & { readonly calendarIncomplete: boolean };
 
+export type Qor15SaveResult = { readonly ok: true; readonly value: Qor15Saved } | Qor15SaveFailure;
+
 /** POST "/patient/qor15". */
-export async function postQor15(api: Pick<EndpointClient, 'post'>, body: Qor15Body): Promise<{ readonly ok: true; readonly value: Qor15Saved } | Qor15SaveFailure> {
+export async function postQor15(api: Pick<EndpointClient, 'post'>, body: Qor15Body): Promise<Qor15SaveResult> {
   const answer = await api.post(QOR15_PATH, { ...body });
   const result = resultOf(answer, (saved) => {
     const response = saved.response;
