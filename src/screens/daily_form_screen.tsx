@@ -4,6 +4,7 @@ import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
+import { useAfterFirstFrame } from '@/core/use_after_first_frame';
 import { useEntrance } from '@/core/use_entrance';
 import { AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
@@ -125,6 +126,8 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
 
 function FormBody({ form }: { form: DailyForm }) {
   const a = form.answers;
+  // The first screenful is drawn first; the sections below it follow right after that frame.
+  const restShown = useAfterFirstFrame();
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} testID="daily-form-list">
       <DateCard logDate={form.logDate} postopDay={form.postopDay} />
@@ -178,6 +181,16 @@ function FormBody({ form }: { form: DailyForm }) {
         />
       </Section>
 
+      {restShown ? <FormRest form={form} /> : null}
+    </ScrollView>
+  );
+}
+
+/** The sections below the first screenful, and the save button. */
+function FormRest({ form }: { form: DailyForm }) {
+  const a = form.answers;
+  return (
+    <>
       <Section title="Bağırsak & sindirim">
         <YesNoField form={form} field="bagirsak_hareketi" label="Bugün tuvalete çıktınız mı?" />
         <YesNoField form={form} field="kabizlik" label="Kabızlık" />
@@ -309,7 +322,7 @@ function FormBody({ form }: { form: DailyForm }) {
         onPress={() => void form._save()}
         style={styles.saveButton}
       />
-    </ScrollView>
+    </>
   );
 }
 
