@@ -14,7 +14,7 @@ export const FIRST_TEXT = 'Postoperatif iyileşme takibi';
 export async function benchSession(browser: Browser, options: { throttle?: boolean } = {}): Promise<Session & { throttle: () => Promise<void> }> {
   const session = await newSession(browser);
   // tsx keeps function names with a helper the page does not have.
-  await session.page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(FIRST_TEXT)});` });
+  await session.page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
   const throttle = async () => {
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
