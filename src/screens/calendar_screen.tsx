@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, PanResponder, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+} from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
@@ -230,6 +239,43 @@ const CALENDAR_THEME: Theme = {
   textDayHeaderFontFamily: nunitoSans(600).fontFamily,
 };
 
+type MonthCardProps = {
+  context: CellContextValue;
+  panHandlers: GestureResponderHandlers;
+  fontScale: number;
+  focusedKey: () => string;
+  onMonthChange: (key: string) => void;
+  onDayPress: (key: string) => Promise<void>;
+};
+
+/**
+ * The month, drawn again only when what it shows changes: the page around it also redraws when its
+ * visible height does, as on every switch to this tab.
+ */
+const MonthCard = memo(function MonthCard({ context, panHandlers, fontScale, focusedKey, onMonthChange, onDayPress }: MonthCardProps) {
+  return (
+    <CellContext.Provider value={context}>
+      <View style={styles.card} {...panHandlers}>
+        <Calendar
+          // Drawn anew at another text size: the calendar keeps its styles from the first draw.
+          key={fontScale}
+          current={focusedKey()}
+          minDate={FIRST_DAY_KEY}
+          maxDate={LAST_DAY_KEY}
+          firstDay={1}
+          hideExtraDays={false}
+          customHeader={MonthHeader}
+          dayComponent={DayCell}
+          theme={CALENDAR_THEME}
+          style={styles.month}
+          onMonthChange={(day: DateData) => onMonthChange(day.dateString)}
+          onDayPress={(day: DateData) => void onDayPress(day.dateString)}
+        />
+      </View>
+    </CellContext.Provider>
+  );
+});
+
 export function CalendarScreen(): ReactElement {
   const navigator = useNavigator();
   const [openedOn] = useState(() => dateKey(new Date()));
@@ -263,25 +309,14 @@ export function CalendarScreen(): ReactElement {
         {model.loading ? (
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
         ) : (
-          <CellContext.Provider value={context}>
-            <View style={styles.card} {...swipe.panHandlers}>
-              <Calendar
-                // Drawn anew at another text size: the calendar keeps its styles from the first draw.
-                key={fontScale}
-                current={model.focusedKey()}
-                minDate={FIRST_DAY_KEY}
-                maxDate={LAST_DAY_KEY}
-                firstDay={1}
-                hideExtraDays={false}
-                customHeader={MonthHeader}
-                dayComponent={DayCell}
-                theme={CALENDAR_THEME}
-                style={styles.month}
-                onMonthChange={(day: DateData) => model.onMonthChange(day.dateString)}
-                onDayPress={(day: DateData) => void model.onDayPress(day.dateString)}
-              />
-            </View>
-          </CellContext.Provider>
+          <MonthCard
+            context={context}
+            panHandlers={swipe.panHandlers}
+            fontScale={fontScale}
+            focusedKey={model.focusedKey}
+            onMonthChange={model.onMonthChange}
+            onDayPress={model.onDayPress}
+          />
         )}
       </PageScrollView>
     </View>
