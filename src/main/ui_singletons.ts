@@ -1,4 +1,4 @@
-import { settleAllPageResults } from '@/main/page_results';
+import { settleAllPageResults } from '@/main/pushed_page_results';
 import { resetSheetLayer } from '@/widgets/bottom_sheet/modal_layer';
 import { messageBar } from '@/widgets/message_bar';
 import { resetPickerHosts } from '@/widgets/picker_fields/picker_host';

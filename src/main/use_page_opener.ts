@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { useIsShown } from '@/core/use_is_shown';
 
 import type { Navigator } from './navigation';
-import { pushForResult } from './page_results';
+import { pushForResult } from './pushed_page_results';
 
 /** The page to push, or a check that decides which one (undefined: none). */
 export type OpenTarget = string | (() => Promise<string | undefined>);

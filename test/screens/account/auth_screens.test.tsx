@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { _passwordError } from '@/screens/auth_screens';
+import { _passwordError } from '@/screens/account/auth_screens';
 import type { Envelope } from '@/services/api_client';
 
-import { makeAppState } from '../support/app_state_fixture';
-import { renderApp } from '../support/router';
+import { makeAppState } from '../../support/app_state_fixture';
+import { renderApp } from '../../support/router';
 
 jest.setTimeout(30000);
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { push } from '@/main/navigation';
-import { pushForResult } from '@/main/page_results';
+import { pushForResult } from '@/main/pushed_page_results';
 import { messageBar } from '@/widgets/message_bar';
 
-import { makeAppState } from '../support/app_state_fixture';
-import type { RecordedCall } from '../support/fake_api';
-import { advance, choose, exactly, fillDay, saveButton, shownValue } from '../support/daily_form_steps';
-import { renderApp } from '../support/router';
+import { makeAppState } from '../../support/app_state_fixture';
+import type { RecordedCall } from '../../support/fake_api';
+import { advance, choose, exactly, fillDay, saveButton, shownValue } from '../../support/daily_form_steps';
+import { renderApp } from '../../support/router';
 
 jest.setTimeout(30000);
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, screen } from 'expo-router/testing-library';
 
-import { days, openSignedIn, settle, TODAY } from '../support/signed_in';
+import { days, openSignedIn, settle, TODAY } from '../../support/signed_in';
 
 // The web build's animations run on the JavaScript side, where every value can be read.
 jest.mock('@/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));

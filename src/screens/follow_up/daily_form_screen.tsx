@@ -21,7 +21,7 @@ import {
   type _IlacSatir,
   type BoolKey,
 } from '@/services/api_client/records/daily_log';
-import { useDailyForm, type DailyForm, type DailyFormParams } from './daily_form/use_daily_form';
+import { useDailyForm, type DailyForm, type DailyFormParams } from './use_daily_form';
 
 const PLACEHOLDER = 'Seçiniz';
 const TEAL_TINT = 'rgba(0,88,112,0.08)';

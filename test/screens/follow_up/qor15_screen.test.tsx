@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { accessRefusal, saveBody, savedMessage } from '@/screens/use_qor15';
+import { accessRefusal, saveBody, savedMessage } from '@/screens/follow_up/use_qor15';
 import { postQor15 } from '@/services/api_client/endpoints';
 import type { Envelope } from '@/services/api_client/types';
 import type { Qor15GateStatus } from '@/services/qor15_gate';
 import { messageBar } from '@/widgets/message_bar';
 
-import { FakeApi } from '../support/fake_api';
-import { NOT_YET_OPEN, openSignedIn, settle, TODAY } from '../support/signed_in';
+import { FakeApi } from '../../support/fake_api';
+import { NOT_YET_OPEN, openSignedIn, settle, TODAY } from '../../support/signed_in';
 
 jest.setTimeout(30000);
 

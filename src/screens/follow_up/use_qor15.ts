@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
-import { usePageResult } from '@/main/page_results';
+import { usePageResult } from '@/main/pushed_page_results';
 import type { Navigator } from '@/main/navigation';
 import { useApiClient } from '@/providers/api_client';
 import { postQor15, type ApiFailure, type Qor15Body, type Qor15Saved } from '@/services/api_client/endpoints';

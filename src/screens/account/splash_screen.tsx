@@ -16,7 +16,7 @@ const MINIMUM_SHOWN_MS = 5000;
 const OVERSHOOT = Easing.out(Easing.back(1.6));
 // The launcher icon at 3× the 84 px it is drawn at (scripts/make_splash_logo.sh): the 1024 px
 // original would hold up the splash's first paint.
-const logo = require('../../assets/images/splash_logo.png') as number;
+const logo = require('../../../assets/images/splash_logo.png') as number;
 
 export type BootClock = { now(): number; sleep(ms: number): Promise<void> };
 

@@ -7,10 +7,10 @@ import { AppColors, navigationLabelStyle } from '@/core/theme';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
-import { CalendarScreen } from '@/screens/calendar_screen';
-import { MessagesScreen } from '@/screens/messages_screen';
-import { OverviewScreen } from '@/screens/overview_screen';
-import { ProfileScreen } from '@/screens/profile_screen';
+import { CalendarScreen } from '@/screens/follow_up/calendar_screen';
+import { MessagesScreen } from '@/screens/messages/messages_screen';
+import { OverviewScreen } from '@/screens/follow_up/overview_screen';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { AppScaffold } from '@/widgets/page_chrome';
 import { AppText, useFontScale } from '@/widgets/scaled_text';
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import type { Envelope } from '@/services/api_client/types';
 
-import { days, openSignedIn, settle, THREE_DAYS_IN, TODAY } from '../support/signed_in';
+import { days, openSignedIn, settle, THREE_DAYS_IN, TODAY } from '../../support/signed_in';
 
 jest.setTimeout(30000);
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { cellFlags, dayLabel } from '@/screens/calendar_screen';
+import { cellFlags, dayLabel } from '@/screens/follow_up/calendar_screen';
 import type { Envelope } from '@/services/api_client/types';
 import { messageBar } from '@/widgets/message_bar';
 
-import { days, openSignedIn, settle, TODAY } from '../support/signed_in';
+import { days, openSignedIn, settle, TODAY } from '../../support/signed_in';
 
 jest.setTimeout(30000);
 

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { isBlankText } from '@/core/blank_text';
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
-import { usePageResult } from '@/main/page_results';
+import { usePageResult } from '@/main/pushed_page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { sexLabel, useAppState, type JsonMap, type PatientRecord } from '@/providers/app_state';
 import { showMessage } from '@/widgets/message_bar';
 import { formatApiDate, showNumberWheelPicker } from '@/widgets/picker_fields';
 
-import { pickAge, pickBirthDate, pickerRunner, pickSex, useProfileUpdate, withBirthDate } from './profile_form_parts';
+import { pickAge, pickBirthDate, pickerRunner, pickSex, useProfileUpdate, withBirthDate } from './profile_pickers_and_save';
 import { _ageFromBirth, _parseInt, _readBirthDate } from './profile_rules';
 
 const DRAFT_KEY = 'profile-edit';

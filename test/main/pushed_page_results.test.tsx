@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { pushForResult, usePageResult } from '@/main/page_results';
+import { pushForResult, usePageResult } from '@/main/pushed_page_results';
 
 function PushedForm({ result }: { result?: boolean }) {
   const { setResult } = usePageResult<boolean>('/daily-form');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
-import { usePageResult } from '@/main/page_results';
+import { usePageResult } from '@/main/pushed_page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { useApiClient } from '@/providers/api_client';
 import { useAppState, useAppStateInstance } from '@/providers/app_state';

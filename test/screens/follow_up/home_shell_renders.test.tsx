@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { openSignedIn, settle } from '../support/signed_in';
+import { openSignedIn, settle } from '../../support/signed_in';
 
 // Each page counts its own mockDraws; the counts are read around one tab switch.
 const mockDraws = { overview: 0, calendar: 0, messages: 0, profile: 0 };
@@ -12,20 +12,20 @@ function mockCounted<P extends object>(page: keyof typeof mockDraws, actual: (pr
   };
 }
 
-jest.mock('@/screens/overview_screen', () => {
-  const actual = jest.requireActual('@/screens/overview_screen');
+jest.mock('@/screens/follow_up/overview_screen', () => {
+  const actual = jest.requireActual('@/screens/follow_up/overview_screen');
   return { ...actual, OverviewScreen: mockCounted('overview', actual.OverviewScreen) };
 });
-jest.mock('@/screens/calendar_screen', () => {
-  const actual = jest.requireActual('@/screens/calendar_screen');
+jest.mock('@/screens/follow_up/calendar_screen', () => {
+  const actual = jest.requireActual('@/screens/follow_up/calendar_screen');
   return { ...actual, CalendarScreen: mockCounted('calendar', actual.CalendarScreen) };
 });
-jest.mock('@/screens/messages_screen', () => {
-  const actual = jest.requireActual('@/screens/messages_screen');
+jest.mock('@/screens/messages/messages_screen', () => {
+  const actual = jest.requireActual('@/screens/messages/messages_screen');
   return { ...actual, MessagesScreen: mockCounted('messages', actual.MessagesScreen) };
 });
-jest.mock('@/screens/profile_screen', () => {
-  const actual = jest.requireActual('@/screens/profile_screen');
+jest.mock('@/screens/profile/profile_screen', () => {
+  const actual = jest.requireActual('@/screens/profile/profile_screen');
   return { ...actual, ProfileScreen: mockCounted('profile', actual.ProfileScreen) };
 });
 

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { AppTextInput } from '@/widgets/scaled_text';
 
-import { editSexText, useProfileEditForm } from './profile_edit_form';
+import { editSexText, useProfileEditForm } from './use_profile_edit_form';
 import { BirthAgeSexFields, formStyles, HeightWeightFields, SaveButton } from './profile_form_fields';
 
 function numberText(value: number | null): string | null {

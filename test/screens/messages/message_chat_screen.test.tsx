@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { POLL_INTERVAL_MS } from '@/screens/use_message_chat';
+import { POLL_INTERVAL_MS } from '@/screens/messages/use_message_chat';
 import { readMessage, type MessageRecord } from '@/services/api_client/records/messages';
 import type { Envelope } from '@/services/api_client';
 import { messageBar } from '@/widgets/message_bar';
 
-import type { FakeApi } from '../support/fake_api';
-import { renderApp } from '../support/router';
+import type { FakeApi } from '../../support/fake_api';
+import { renderApp } from '../../support/router';
 
 import { signedInPatient } from './messaging_fixture';
 

@@ -9,7 +9,7 @@ import { formatTrDate, PickerField, yesNoText } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 import { BirthAgeSexFields, formStyles, HeightWeightFields, PLACEHOLDER, SaveButton } from './profile_form_fields';
-import { useProfileSetupForm, type TextKey, type YesNoKey } from './profile_setup_form';
+import { useProfileSetupForm, type TextKey, type YesNoKey } from './use_profile_setup_form';
 
 const INTRO_GREY = 'rgba(0,0,0,0.62)';
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { go, type NavigationStateView } from '@/main/navigation';
 
-import { openSignedIn, settle, THREE_DAYS_IN } from '../support/signed_in';
+import { openSignedIn, settle, THREE_DAYS_IN } from '../../support/signed_in';
 
 jest.setTimeout(30000);
 

@@ -13,7 +13,7 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 import { PageScrollView } from '@/widgets/page_chrome';
 
 import { recordText } from './profile_rules';
-import { avatarLetter, profileDetails, useLogout, useQorTile, type DetailRow, type QorPhase, type QorTrailing } from './profile_tab_state';
+import { avatarLetter, profileDetails, useLogout, useQorTile, type DetailRow, type QorPhase, type QorTrailing } from './use_profile_tab';
 
 
 const AVATAR_BACKGROUND = '#E6F3F6';

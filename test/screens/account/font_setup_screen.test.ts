@@ -1,6 +1,6 @@
-import { _continue } from '@/screens/font_setup_screen';
+import { _continue } from '@/screens/account/font_setup_screen';
 
-import { makeAppState } from '../support/app_state_fixture';
+import { makeAppState } from '../../support/app_state_fixture';
 
 const complete = { ad_soyad: 'Ayşe', profil_tamam: 1, ameliyat_tarihi: '2026-12-16' };
 

@@ -2,8 +2,8 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Envelope } from '@/services/api_client/types';
 
-import { advance, exactly, fillDay, saveButton } from '../support/daily_form_steps';
-import { days, openSignedIn, TODAY } from '../support/signed_in';
+import { advance, exactly, fillDay, saveButton } from '../../support/daily_form_steps';
+import { days, openSignedIn, TODAY } from '../../support/signed_in';
 
 jest.setTimeout(30000);
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { _avatarLetter, _lastPreview, _lastTime, _partnerName, _secondLine } from '@/screens/conversation_texts';
+import { _avatarLetter, _lastPreview, _lastTime, _partnerName, _secondLine } from '@/screens/messages/conversation_texts';
 import { readMessage, type MessageRecord } from '@/services/api_client/records/messages';
 
-import { renderApp } from '../support/router';
+import { renderApp } from '../../support/router';
 
 import { signedInPatient } from './messaging_fixture';
 

@@ -1,4 +1,4 @@
-import { makeAppState } from '../support/app_state_fixture';
+import { makeAppState } from '../../support/app_state_fixture';
 
 const patient = { ad_soyad: 'Ayşe Yılmaz', profil_tamam: 1, ameliyat_tarihi: '2026-12-17' };
 

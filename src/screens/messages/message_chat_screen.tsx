@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, nunitoSans } from '@/core/theme';
-import { usePageResult } from '@/main/page_results';
+import { usePageResult } from '@/main/pushed_page_results';
 import { useNavigator } from '@/main/use_navigator';
 import { sendKeyProps } from '@/platform/submit_key';
 import { isOwnMessage, type MessageRecord } from '@/services/api_client/records/messages';

@@ -24,7 +24,7 @@ import {
   showWheelOptionPicker,
 } from '@/widgets/picker_fields';
 
-import { pickAge, pickBirthDate, pickerRunner, pickSex, useProfileUpdate, withBirthDate } from './profile_form_parts';
+import { pickAge, pickBirthDate, pickerRunner, pickSex, useProfileUpdate, withBirthDate } from './profile_pickers_and_save';
 
 export const noneOperationItem = new LookupItem(0, 'Yok', false);
 
