@@ -9,6 +9,9 @@ import type { NotificationService } from '@/services/notification_service/types'
 
 import { isProfileComplete, type PatientRecord } from './profile_complete';
 
+/** Session happenings that change no snapshot field but matter to the daily reminders. */
+export type DiaryEvent = { kind: 'saved'; date: string | undefined } | { kind: 'ended' };
+
 export const FONT_SCALE_MIN = 0.9;
 export const FONT_SCALE_MAX = 1.6;
 const FONT_SCALE_KEY = 'fontScale';
@@ -54,6 +57,13 @@ function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The date of the log the service kept, as its answer gives it back. */
+function savedDate(answer: Envelope): string | undefined {
+  const log = answer.log;
+  const date = isJsonObject(log) ? log.log_date : undefined;
+  return typeof date === 'string' ? date : undefined;
+}
+
 export function clampFontScale(value: number): number {
   return Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, value));
 }
@@ -69,6 +79,7 @@ export class AppState {
   private connectivitySubscription: (() => void) | undefined;
   private readonly deps: AppStateDeps;
   private readonly listeners = new Set<() => void>();
+  private readonly diaryListeners = new Set<(event: DiaryEvent) => void>();
   private snapshot: AppStateSnapshot;
 
   constructor(deps: AppStateDeps) {
@@ -89,6 +100,18 @@ export class AppState {
   };
 
   getSnapshot = (): AppStateSnapshot => this.snapshot;
+
+  /** Also hears a silent logout, which notifies no observer. */
+  onDiaryEvent = (listener: (event: DiaryEvent) => void): (() => void) => {
+    this.diaryListeners.add(listener);
+    return () => {
+      this.diaryListeners.delete(listener);
+    };
+  };
+
+  private tellDiary(event: DiaryEvent): void {
+    for (const listener of [...this.diaryListeners]) listener(event);
+  }
 
   private buildSnapshot(): AppStateSnapshot {
     return Object.freeze({
@@ -204,6 +227,7 @@ export class AppState {
     await this.api.clearToken();
     this.token = undefined;
     this.patient = undefined;
+    this.tellDiary({ kind: 'ended' });
     if (silent) {
       // Readers still see the ended session; only the observers are left undisturbed.
       this.snapshot = this.buildSnapshot();
@@ -226,6 +250,7 @@ export class AppState {
   async saveDailyLog(record: JsonMap | JsonText): Promise<Envelope> {
     const answer = await this.api.post('/patient/daily-log', record);
     if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
+    this.tellDiary({ kind: 'saved', date: savedDate(answer) });
     this.notify();
     return answer;
   }

@@ -1,0 +1,64 @@
+import {
+  AndroidNotificationPriority,
+  addNotificationResponseReceivedListener,
+  cancelScheduledNotificationAsync,
+  clearLastNotificationResponse,
+  getAllScheduledNotificationsAsync,
+  getLastNotificationResponse,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  type NotificationResponse,
+} from 'expo-notifications';
+
+import type { ReminderFacility } from './types';
+
+// The identifier carries the date, so a date has at most one reminder waiting at any time.
+const ID_PREFIX = 'gunluk-hatirlatma-';
+
+function reminderDateOf(response: NotificationResponse | null): string | undefined {
+  const date = response?.notification.request.content.data?.reminderDate;
+  return typeof date === 'string' ? date : undefined;
+}
+
+/** The daily reminders as scheduled notifications of expo-notifications (Android). */
+export const reminderFacility: ReminderFacility = {
+  available: true,
+  async pendingDates() {
+    const scheduled = await getAllScheduledNotificationsAsync();
+    return scheduled
+      .map((request) => request.identifier)
+      .filter((id) => id.startsWith(ID_PREFIX))
+      .map((id) => id.slice(ID_PREFIX.length));
+  },
+  async schedule(reminder, content) {
+    await scheduleNotificationAsync({
+      identifier: ID_PREFIX + reminder.date,
+      content: {
+        title: content.title,
+        body: content.body,
+        data: { reminderDate: reminder.date },
+        sound: 'default',
+        priority: AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { type: SchedulableTriggerInputTypes.DATE, date: reminder.at, channelId: content.channelId },
+    });
+  },
+  async cancel(date) {
+    await cancelScheduledNotificationAsync(ID_PREFIX + date);
+  },
+  onOpened(listener) {
+    // A tap that started the process arrived before anyone listened: it is kept as the last one.
+    const first = reminderDateOf(getLastNotificationResponse());
+    if (first !== undefined) {
+      clearLastNotificationResponse();
+      listener(first);
+    }
+    const subscription = addNotificationResponseReceivedListener((response) => {
+      const date = reminderDateOf(response);
+      if (date !== undefined) listener(date);
+    });
+    return () => subscription.remove();
+  },
+};
