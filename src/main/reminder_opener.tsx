@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppState } from '@/providers/app_state';
 import { dateKey } from '@/screens/calendar_record';
@@ -16,16 +16,24 @@ export function ReminderOpener() {
   const { token, profileComplete } = useAppState();
   const pathname = usePathname();
   const navigator = useNavigator();
-  const [tapped, setTapped] = useState(false);
+  const pending = useRef(false);
+  const [taps, setTaps] = useState(0);
 
-  useEffect(() => reminders?.onOpened(() => setTapped(true)), [reminders]);
+  useEffect(
+    () =>
+      reminders?.onOpened(() => {
+        pending.current = true;
+        setTaps((count) => count + 1);
+      }),
+    [reminders],
+  );
 
   useEffect(() => {
-    if (!tapped || token === undefined || !profileComplete || !READY_LOCATIONS.has(pathname)) return;
-    setTapped(false);
+    if (!pending.current || token === undefined || !profileComplete || !READY_LOCATIONS.has(pathname)) return;
+    pending.current = false;
     // Today's form, whatever day the reminder was for: a late tap still lands on the open day.
     navigator.push(`/daily-form?date=${dateKey(new Date())}&from=overview`);
-  }, [tapped, token, profileComplete, pathname, navigator]);
+  }, [taps, token, profileComplete, pathname, navigator]);
 
   return null;
 }

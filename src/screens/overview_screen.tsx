@@ -11,6 +11,7 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 
 import { textOf } from './calendar_record';
 import { _postopDay } from './postop_day';
+import { TrendCard } from './trend_chart';
 import { periodText, todayLine, useOverview, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {
@@ -51,6 +52,7 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
           <>
             <ProgressCard postopDay={postopDay} state={state} />
             <TodayCard status={state.todayStatus} onPress={() => void openToday()} />
+            <TrendCard filledDays={state.filledDays} />
             {state.missing > 0 ? <MissingCard missing={state.missing} onOpenCalendar={onOpenCalendar} /> : null}
             {state.qorReady ? <Qor15Card onPress={() => void openQor15()} /> : null}
           </>

@@ -8,7 +8,7 @@ import { useApiClient } from '@/providers/api_client';
 import type { SessionApi } from '@/providers/app_state';
 import { loadQor15GateStatus } from '@/services/qor15_gate';
 
-import { CALENDAR_PATH, dateKey, readOverviewCounts } from './calendar_record';
+import { CALENDAR_PATH, dateKey, readOverviewCounts, type FilledDay } from './calendar_record';
 
 export interface OverviewState {
   loading: boolean;
@@ -18,6 +18,8 @@ export interface OverviewState {
   todayStatus: string | undefined;
   /** The questionnaire is open and not answered yet. */
   qorReady: boolean;
+  /** What the trend chart reads, once the overview has drawn. */
+  filledDays: readonly FilledDay[];
 }
 
 export const INITIAL_OVERVIEW: OverviewState = {
@@ -27,6 +29,7 @@ export const INITIAL_OVERVIEW: OverviewState = {
   total: 0,
   todayStatus: undefined,
   qorReady: false,
+  filledDays: [],
 };
 
 export type TodayLine = { text: string; done: boolean; chevron: boolean; opensForm: boolean };

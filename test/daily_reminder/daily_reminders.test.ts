@@ -1,4 +1,3 @@
-import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { DailyReminders, REMINDER_KEY } from '@/services/daily_reminder/daily_reminders';
 import { FakeReminderFacility } from '@/services/daily_reminder/fake';
 import {

@@ -25,7 +25,7 @@ function gateWith(qor15: Envelope | Envelope[], calendar?: Envelope): FakeApi {
 }
 
 describe('summary path', () => {
-  test.each<[string, Envelope, { eligible: boolean; completed: boolean; totalDayCount: number; filledDayCount: number }]>([
+  test.each<[string, Envelope, { eligible: boolean; completed: boolean; totalDayCount: number; filledDayCount: number; totalScore?: unknown }]>([
     ['8 of 8 with the calendar complete', summary({}), { eligible: true, completed: false, totalDayCount: 8, filledDayCount: 8 }],
     [
       'eligible false is not consulted',
