@@ -12,7 +12,8 @@ import { AppText, useScaled } from '@/widgets/scaled_text';
 
 export const REMINDER_TITLE_TEXT = 'Günlük hatırlatma';
 export const PHONE_ONLY = 'Hatırlatmalar telefonda çalışır.';
-const TIME_SHEET_TITLE = 'Hatırlatma saati';
+// Short enough to stand whole between "Vazgeç" and "Tamam" at 1.6 on a narrow phone.
+const TIME_SHEET_TITLE = 'Saat seçin';
 const GREY = '#6B7280';
 const ICON_SIZE = 24;
 
@@ -99,7 +100,7 @@ export function ReminderTile(): ReactElement | null {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
   touch: { flex: 1, borderRadius: cardStyle.borderRadius },
   touchContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   text: { flex: 1, gap: 2 },

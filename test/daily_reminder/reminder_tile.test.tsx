@@ -60,7 +60,7 @@ describe('the daily reminder tile', () => {
     await profileTab();
     fireEvent.press(screen.getByRole('button', { name: 'Günlük hatırlatma, Her gün 20:00. Saati değiştir' }));
     await settle();
-    expect(screen.getByText('Hatırlatma saati')).toBeTruthy();
+    expect(screen.getByText('Saat seçin')).toBeTruthy();
     expect(screen.queryByText('20:05')).toBeNull();
     fireEvent.press(screen.getByText('20:45'));
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
