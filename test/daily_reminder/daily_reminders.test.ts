@@ -183,6 +183,20 @@ describe('DailyReminders through the notification seam', () => {
     expect(facility.table()).toHaveLength(5);
   });
 
+  test('a start without a connection (token kept, no record read) leaves the schedule as it was', async () => {
+    const { facility } = await signedIn();
+    // The next process: the stored token, no connection, so no record.
+    const next = makeAppState({ prefs: { fontPromptDone: true }, token: 't1' });
+    next.connectivity.kinds = [];
+    const reminders = new DailyReminders({ facility, preferences: next.preferences, api: next.api });
+    await reminders.start(next.appState);
+    await next.appState.init();
+    await reminders.settled();
+    expect(next.appState.getSnapshot().token).toBe('t1');
+    expect(next.appState.getSnapshot().patient).toBeUndefined();
+    expect(facility.table()).toHaveLength(5);
+  });
+
   test('where the build cannot notify, nothing is scheduled', async () => {
     const facility = new FakeReminderFacility(false);
     const { reminders } = await signedIn({ facility });

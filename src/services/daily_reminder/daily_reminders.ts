@@ -60,8 +60,8 @@ export class DailyReminders {
   private readonly listeners = new Set<() => void>();
   private readonly openListeners = new Set<(date: string) => void>();
   private session: ReminderSession | undefined;
-  // The session and operation date last scheduled for; null before the first look.
-  private scheduledFor: string | undefined | null = null;
+  // The session and operation date last scheduled for.
+  private scheduledFor: string | undefined;
   private queue: Promise<void> = Promise.resolve();
   private readonly now: () => Date;
 
@@ -130,9 +130,11 @@ export class DailyReminders {
       snapshot?.token !== undefined && snapshot.patient !== undefined
         ? `${snapshot.token}\n${textOf(snapshot.patient.ameliyat_tarihi)}`
         : undefined;
-    if (key === this.scheduledFor) return;
+    // No record yet (before the first check, or a start without a connection) changes nothing:
+    // only an ended session takes the reminders away.
+    if (key === undefined || key === this.scheduledFor) return;
     this.scheduledFor = key;
-    void (key === undefined ? this.clear() : this.rebuild());
+    void this.rebuild();
   }
 
   private rebuild(savedDate?: string): Promise<void> {

@@ -10,10 +10,24 @@ import {
   type NotificationResponse,
 } from 'expo-notifications';
 
+import { expoLocalNotifications } from '@/services/notification_service/local_notifications.native';
+import { NOTIFICATION_CHANNEL } from '@/services/notification_service/push_notification_service';
+
 import type { ReminderFacility } from './types';
 
 // The identifier carries the date, so a date has at most one reminder waiting at any time.
 const ID_PREFIX = 'gunluk-hatirlatma-';
+
+// Start-up creates the channel, unless the push service failed before it got that far; a
+// reminder on a channel that does not exist is never shown.
+let channelReady: Promise<void> | undefined;
+function ensureChannel(): Promise<void> {
+  channelReady ??= expoLocalNotifications.ensureChannel(NOTIFICATION_CHANNEL).catch((error: unknown) => {
+    channelReady = undefined;
+    throw error;
+  });
+  return channelReady;
+}
 
 function reminderDateOf(response: NotificationResponse | null): string | undefined {
   const date = response?.notification.request.content.data?.reminderDate;
@@ -31,6 +45,7 @@ export const reminderFacility: ReminderFacility = {
       .map((id) => id.slice(ID_PREFIX.length));
   },
   async schedule(reminder, content) {
+    await ensureChannel();
     await scheduleNotificationAsync({
       identifier: ID_PREFIX + reminder.date,
       content: {
