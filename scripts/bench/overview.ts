@@ -1,8 +1,8 @@
 // The overview on a slow phone, two web builds side by side in the same interleaved run:
-//   npx tsx scripts/bench/overview.ts --before <web export> [--after dist-e2e] [--rounds 9]
+//   npx tsx scripts/bench/overview.ts --before <web export> [--after dist-e2e] [--rounds 9] [--filled 3]
 // Chromium at 390×844 with the CPU slowed 4×, each build served by the reference service on a
 // fresh database, a patient three days after surgery with days 0 to 2 filled (so the trend chart
-// has something to read). Prints, per build, the median and range (ms) of:
+// has something to read; --filled 1 leaves it out). Prints, per build, the median and range (ms) of:
 //   (a) a cold start at /home: navigation start → the today card drawn and free for input;
 //   (b) back from the calendar tab: the tap → the reloaded today card drawn and free for input;
 // and the web JS (gzip) of each export. A figure, not a test: nothing here passes or fails.
@@ -52,7 +52,8 @@ type Side = { name: string; dir: string; service: ReferenceService; session: Ses
 
 async function prepare(name: string, dir: string, browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<Side> {
   const service = await ReferenceService.start({ buildDir: dir });
-  const patient = await seedPatient(service, { operatedDaysAgo: 3, filledDays: [0, 1, 2] });
+  const filled = Number(option('--filled') ?? 3);
+  const patient = await seedPatient(service, { operatedDaysAgo: 3, filledDays: Array.from({ length: filled }, (_, day) => day) });
   const session = await newSession(browser);
   await skipFontPrompt(session);
   await logInAs(session.page, service.origin, patient);

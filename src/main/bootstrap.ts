@@ -28,7 +28,9 @@ export function startApp(): Promise<AppServices> {
       notifications: notificationService,
     });
     const reminders = new DailyReminders({ facility: reminderFacility, preferences: preferenceStore, api });
-    await reminders.start(appState);
+    // Not awaited: the first screen does not wait for the stored setting; a session that starts
+    // before the reminders listen is caught up when they do.
+    void reminders.start(appState);
     return { api, appState, reminders };
   })();
   return started;

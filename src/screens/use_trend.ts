@@ -9,6 +9,19 @@ import { MIN_TREND_DAYS, readTrendPoint, type TrendPoint } from './trend_record'
 
 const DAILY_LOG_PATH = '/patient/daily-log';
 
+/**
+ * Runs `work` once the device is idle after the overview's own drawing, so the chart's reads and
+ * its drawing never stand between the patient and a responsive overview.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
 /** Every filled day's point, by postoperative day; undefined as soon as one read fails. */
 export async function fetchTrend(api: Pick<SessionApi, 'get'>, days: readonly FilledDay[]): Promise<TrendPoint[] | undefined> {
   const answers = await Promise.all(
@@ -42,11 +55,14 @@ export function useTrend(filledDays: readonly FilledDay[]): TrendPoint[] | undef
   useEffect(() => {
     if (!enough) return undefined;
     let current = true;
-    void fetchTrend(api, filledDays).then((points) => {
-      if (current && isShown()) setRead({ days: filledDays, points });
+    const cancel = whenIdle(() => {
+      void fetchTrend(api, filledDays).then((points) => {
+        if (current && isShown()) setRead({ days: filledDays, points });
+      });
     });
     return () => {
       current = false;
+      cancel();
     };
   }, [api, isShown, filledDays, enough]);
 
