@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** Closer to the end than this still counts as reading the newest message. */
@@ -28,5 +28,6 @@ export function useFollowNewest() {
     asked.current = false;
     return jump;
   }, []);
-  return { onScroll, jumpNext, takeJump };
+  // One object for the screen's whole life, so hooks that list it do not run again on every draw.
+  return useMemo(() => ({ onScroll, jumpNext, takeJump }), [onScroll, jumpNext, takeJump]);
 }
