@@ -77,7 +77,7 @@ async function main(): Promise<void> {
       await tile.scrollIntoViewIfNeeded();
     });
     await shoot(browser, 'reminder-sheet-phone', galleryAt, async (page) => {
-      await page.getByRole('button', { name: /^Günlük hatırlatma, Her gün 20:00/ }).click();
+      await page.getByRole('button', { name: /^Günlük hatırlatma\s*Her gün 20:00$/ }).click();
       await page.getByText('Saat seçin').waitFor();
       await page.getByRole('slider').waitFor();
     });

@@ -61,7 +61,7 @@ export function ReminderTile(): ReactElement | null {
   if (!state.available) {
     return (
       <Card mode="contained" style={cardStyle}>
-        <View style={styles.row} accessible accessibilityLabel={`${REMINDER_TITLE_TEXT}, ${subtitle}`}>
+        <View style={styles.row}>
           {icon}
           {text}
         </View>
@@ -73,8 +73,8 @@ export function ReminderTile(): ReactElement | null {
       <View style={styles.row}>
         <TouchableRipple
           onPress={() => void chooseReminderTime(reminders.reminders)}
+          // Named by its title and time as shown, so speech and voice control match the screen.
           role="button"
-          accessibilityLabel={`${REMINDER_TITLE_TEXT}, ${subtitle}. Saati değiştir`}
           style={styles.touch}
           borderless
         >
@@ -86,9 +86,7 @@ export function ReminderTile(): ReactElement | null {
         <Switch
           value={state.setting.on}
           onValueChange={(on) => void reminders.reminders.setSetting({ ...state.setting, on })}
-          role="switch"
-          aria-checked={state.setting.on}
-          aria-label={REMINDER_TITLE_TEXT}
+          // The control is a switch with its checked state of its own, on Android and in the browser.
           accessibilityLabel={REMINDER_TITLE_TEXT}
           trackColor={{ true: AppColors.primary, false: '#C4CCD4' }}
           thumbColor={AppColors.surface}

@@ -45,9 +45,11 @@ describe('the daily reminder tile', () => {
     expect(screen.getByText('Her gün 20:00')).toBeTruthy();
     expect(facility.table()).toEqual(['2026-12-20 20:00', '2026-12-21 20:00']);
     const toggle = screen.getByRole('switch', { name: 'Günlük hatırlatma' });
+    expect(toggle).toBeChecked();
     fireEvent(toggle, 'valueChange', false);
     await settle();
     expect(screen.getByText('Kapalı')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Günlük hatırlatma' })).not.toBeChecked();
     expect(facility.table()).toEqual([]);
     expect(f.preferences.values.get('dailyReminder')).toBe(-1201);
     fireEvent(screen.getByRole('switch', { name: 'Günlük hatırlatma' }), 'valueChange', true);
@@ -58,7 +60,7 @@ describe('the daily reminder tile', () => {
   test('the time comes from the quarter-hour wheel', async () => {
     const { facility } = await openWithReminders('/home');
     await profileTab();
-    fireEvent.press(screen.getByRole('button', { name: 'Günlük hatırlatma, Her gün 20:00. Saati değiştir' }));
+    fireEvent.press(screen.getByRole('button', { name: /Günlük hatırlatma/ }));
     await settle();
     expect(screen.getByText('Saat seçin')).toBeTruthy();
     expect(screen.queryByText('20:05')).toBeNull();
