@@ -145,8 +145,8 @@ describe('follow-up readers', () => {
     ['a summary', summary, { summary: { calendarComplete: true, filledDays: 8, totalDays: 8, completed: false }, hasResponse: false }],
     ['counts as texts are not trusted', { ...summary, filled_days: '8' }, { summary: undefined, hasResponse: false }],
     ['calendar_complete as 1 is not true', { ...summary, calendar_complete: 1 }, { summary: { calendarComplete: false, filledDays: 8, totalDays: 8, completed: false }, hasResponse: false }],
-    ['a stored response completes it', { ...summary, response: { total_score: 80 } }, { summary: { calendarComplete: true, filledDays: 8, totalDays: 8, completed: true }, hasResponse: true }],
-    ['no summary', { ok: true, response: { total_score: 80 } }, { summary: undefined, hasResponse: true }],
+    ['a stored response completes it', { ...summary, response: { total_score: 80 } }, { summary: { calendarComplete: true, filledDays: 8, totalDays: 8, completed: true }, hasResponse: true, totalScore: 80 }],
+    ['no summary', { ok: true, response: { total_score: 80 } }, { summary: undefined, hasResponse: true, totalScore: 80 }],
     ['missing_dates not a list', { ...summary, missing_dates: 'x' }, { summary: undefined, hasResponse: false }],
   ])('questionnaire: %s', async (_name, answer, value) => {
     expect(await answerOf(fetchQor15, 'GET', '/patient/qor15', answer)).toEqual({ ok: true, value });

@@ -13,6 +13,7 @@ import {
   postLogout,
   postRegister,
   putProfile,
+  savedLogDate,
   type ApiResult,
   type EndpointClient,
   type JsonMap,
@@ -24,6 +25,9 @@ import type { Envelope, JsonText, SessionRefusal } from '@/services/api_client/t
 import type { NotificationService } from '@/services/notification_service/types';
 
 import { FormDrafts } from './form_drafts';
+
+/** Session happenings that change no snapshot field but matter to the daily reminders. */
+export type DiaryEvent = { kind: 'saved'; date: string | undefined } | { kind: 'ended' };
 
 export const FONT_SCALE_MIN = 0.9;
 export const FONT_SCALE_MAX = 1.6;
@@ -87,6 +91,7 @@ export class AppState {
   private connectivitySubscription: (() => void) | undefined;
   private readonly deps: AppStateDeps;
   private readonly listeners = new Set<() => void>();
+  private readonly diaryListeners = new Set<(event: DiaryEvent) => void>();
   private snapshot: AppStateSnapshot;
 
   constructor(deps: AppStateDeps) {
@@ -118,6 +123,18 @@ export class AppState {
   };
 
   getSnapshot = (): AppStateSnapshot => this.snapshot;
+
+  /** Also hears a silent logout, which notifies no observer. */
+  onDiaryEvent = (listener: (event: DiaryEvent) => void): (() => void) => {
+    this.diaryListeners.add(listener);
+    return () => {
+      this.diaryListeners.delete(listener);
+    };
+  };
+
+  private tellDiary(event: DiaryEvent): void {
+    for (const listener of [...this.diaryListeners]) listener(event);
+  }
 
   private buildSnapshot(): AppStateSnapshot {
     return Object.freeze({
@@ -242,6 +259,7 @@ export class AppState {
     await this.api.clearToken();
     this.setToken(undefined);
     this.patient = undefined;
+    this.tellDiary({ kind: 'ended' });
     if (silent) {
       // Readers still see the ended session; only the observers are left undisturbed.
       this.snapshot = this.buildSnapshot();
@@ -285,6 +303,7 @@ export class AppState {
     if (!answer.ok) throw new SaveError(failureText(answer, 'Kayıt başarısız'));
     // Told whether or not the form that saved is still open: the tabs behind it reload.
     this.dailyLogSaves += 1;
+    this.tellDiary({ kind: 'saved', date: savedLogDate(answer.value) });
     this.notify();
     return answer.value;
   }

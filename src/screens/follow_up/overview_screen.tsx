@@ -11,6 +11,8 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 import { PageScrollView } from '@/widgets/page_chrome';
 
 import { _postopDay, dateKey, textOf } from '@/services/api_client/readers';
+
+import { TrendCard } from './trend_chart';
 import { periodText, shownNotice, todayLine, useOverview, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {
@@ -56,6 +58,7 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
               notice={shownNotice(state, dateKey(now))}
               onPress={() => void openToday()}
             />
+            <TrendCard filledDays={state.filledDays} />
             {state.missing > 0 ? <MissingCard missing={state.missing} onOpenCalendar={onOpenCalendar} /> : null}
             {state.qorReady ? <Qor15Card onPress={() => void openQor15()} /> : null}
           </>

@@ -6,7 +6,7 @@ import { useApiClient } from '@/providers/api_client';
 import { useAppState, type SessionApi } from '@/providers/app_state';
 import { fetchCalendar, fetchDailyLog } from '@/services/api_client/endpoints';
 import { dateKey } from '@/services/api_client/readers';
-import { overviewCounts, readableDays, type OverviewCounts } from '@/services/api_client/records/calendar';
+import { overviewCounts, readableDays, type FilledDay, type OverviewCounts } from '@/services/api_client/records/calendar';
 import { loadQor15GateAnswer } from '@/services/qor15_gate';
 
 export interface OverviewState {
@@ -19,6 +19,8 @@ export interface OverviewState {
   qorReady: boolean;
   /** The safety notice the service keeps with the saved log of the day `key`. */
   todayNotice: TodayNotice | undefined;
+  /** What the trend chart reads, once the overview has drawn. */
+  filledDays: readonly FilledDay[];
 }
 
 export type TodayNotice = { readonly key: string; readonly text: string };
@@ -32,6 +34,7 @@ export const INITIAL_OVERVIEW: OverviewState = {
   todayStatus: undefined,
   qorReady: false,
   todayNotice: undefined,
+  filledDays: [],
 };
 
 /** The notice to show on the today card: only for today's saved log. */

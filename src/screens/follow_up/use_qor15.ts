@@ -10,6 +10,8 @@ import { dateKey } from '@/services/api_client/readers';
 import { FOLLOW_UP_DAYS, loadQor15GateStatus, type Qor15GateStatus } from '@/services/qor15_gate';
 import { showMessage } from '@/widgets/message_bar';
 
+import { totalInWords } from './qor15_band';
+
 export const SECTION_A_SCALE = '0 = hiçbir zaman, 10 = her zaman';
 export const SECTION_B_SCALE = '0 = her zaman, 10 = hiçbir zaman';
 
@@ -68,7 +70,7 @@ export function saveBody(today: Date, scores: readonly number[]): Qor15Body {
 }
 
 export function savedMessage(saved: Qor15Saved): string {
-  return `QoR-15 kaydedildi. Toplam: ${saved.totalScore ?? '-'}`;
+  return `QoR-15 kaydedildi. Toplam: ${totalInWords(saved.totalScore)}`;
 }
 
 export function refusalMessage(failure: ApiFailure): string {

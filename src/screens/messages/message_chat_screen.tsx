@@ -21,6 +21,7 @@ import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { AppText, GrowingTextInput, type GrowingTextInputHandle } from '@/widgets/scaled_text';
 
 import { _bubbleLabel, PALE_TEAL } from './conversation_texts';
+import { bubbleSpeech, conversationRows } from './message_times';
 import { useMessageChat } from './use_message_chat';
 
 const INPUT_BACKGROUND = '#EEF3F6';
@@ -55,6 +56,8 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
                 style={styles.fill}
                 contentContainerStyle={styles.listContent}
                 alwaysBounceVertical
+                onScroll={chat.onScroll}
+                scrollEventThrottle={32}
                 keyboardShouldPersistTaps="handled"
                 refreshControl={
                   <RefreshControl
@@ -70,9 +73,13 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
                     Henüz mesaj yok. Sorunuzu yazıp gönderebilirsiniz.
                   </AppText>
                 ) : (
-                  chat.messages.map((message, index) => (
-                    <Bubble key={message.id || `at-${index}`} message={message} />
-                  ))
+                  conversationRows(chat.messages, new Date()).map((row) =>
+                    row.kind === 'date' ? (
+                      <DateLine key={row.key} text={row.text} />
+                    ) : (
+                      <Bubble key={row.key} message={row.message} time={row.time} />
+                    ),
+                  )
                 )}
               </ScrollView>
             )}
@@ -118,11 +125,21 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-function Bubble({ message }: { message: MessageRecord }) {
+function DateLine({ text }: { text: string }) {
+  return (
+    <AppText variant="labelMedium" style={styles.dateLine}>
+      {text}
+    </AppText>
+  );
+}
+
+function Bubble({ message, time }: { message: MessageRecord; time: string | undefined }) {
   const { width } = useWindowDimensions();
   const own = isOwnMessage(message);
   return (
     <View
+      accessible
+      accessibilityLabel={bubbleSpeech(message, time)}
       style={[
         styles.bubble,
         own ? styles.ownBubble : styles.otherBubble,
@@ -131,6 +148,9 @@ function Bubble({ message }: { message: MessageRecord }) {
     >
       <AppText style={[styles.label, own ? styles.ownLabel : styles.otherLabel]}>{_bubbleLabel(message)}</AppText>
       <AppText style={[styles.body, own ? styles.ownBody : styles.otherBody]}>{message.body}</AppText>
+      {time === undefined ? null : (
+        <AppText style={[styles.time, own ? styles.ownTime : styles.otherTime]}>{time}</AppText>
+      )}
     </View>
   );
 }
@@ -166,6 +186,10 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 15 * 1.35 },
   ownBody: { color: AppColors.onPrimary },
   otherBody: { color: 'rgba(0,0,0,0.87)' },
+  time: { fontSize: 12, lineHeight: 16, marginTop: 4, alignSelf: 'flex-end' },
+  ownTime: { color: 'rgba(255,255,255,0.85)' },
+  otherTime: { color: AppColors.muted },
+  dateLine: { alignSelf: 'center', color: AppColors.muted, marginTop: 4, marginBottom: 10 },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -11,6 +11,7 @@ import type { Conversation, MessageRecord } from '@/services/api_client/records/
 import { showMessage } from '@/widgets/message_bar';
 import type { GrowingTextInputHandle } from '@/widgets/scaled_text';
 
+import { useFollowNewest } from './chat_scroll';
 import { _sentSince } from './conversation_texts';
 
 export const POLL_INTERVAL_MS = 10_000;
@@ -48,7 +49,16 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     { pollMs: POLL_INTERVAL_MS },
   );
   const messages = remote.value?.messages ?? NO_MESSAGES;
-  const { reload, answers } = remote;
+  const { answers, reload: reloadRemote } = remote;
+  const follow = useFollowNewest();
+  // A visible reload, like the first draw and a sent message, shows the newest message.
+  const reload = useCallback(
+    ({ silent = false }: { silent?: boolean } = {}) => {
+      if (!silent) follow.jumpNext();
+      return reloadRemote({ silent });
+    },
+    [follow, reloadRemote],
+  );
 
   useEffect(() => {
     if (!start) return undefined;
@@ -58,12 +68,12 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     return () => cancelAnimationFrame(frame);
   }, [start, isShown, refs]);
 
-  // Every completed load shows the newest message, also when the patient had scrolled up.
+  // A completed load shows the newest message unless the patient has scrolled up to read.
   useEffect(() => {
-    if (answers === 0) return undefined;
+    if (answers === 0 || !follow.takeJump()) return undefined;
     const frame = requestAnimationFrame(() => refs.list.current?.scrollToEnd({ animated: false }));
     return () => cancelAnimationFrame(frame);
-  }, [answers, refs]);
+  }, [answers, refs, follow]);
 
   // The patient's messages as last shown: what a send is compared with after a failed answer.
   const shownMessages = useRef(messages);
@@ -77,6 +87,7 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     const body = typedText.trim();
     const before = shownMessages.current;
     setText('');
+    follow.jumpNext();
     const answer = await postMessage(api, body);
     if (answer.ok) {
       if (isShown()) await reload({ silent: true });
@@ -89,7 +100,7 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     // The text goes back where it was, unless the patient has started a new one meanwhile.
     if (isShown() && currentText.current === '') setText(typedText);
     showMessage(answer.message || SEND_FAILED);
-  }, [api, isShown, setText, reload]);
+  }, [api, isShown, setText, reload, follow]);
 
   return {
     text,
@@ -99,5 +110,6 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     loading: remote.loading,
     _load: () => reload(),
     _send,
+    onScroll: follow.onScroll,
   };
 }

@@ -6,6 +6,8 @@ export interface Qor15GateStatus {
   readonly completed: boolean;
   readonly totalDayCount: number;
   readonly filledDayCount: number;
+  /** The stored response's `total_score` as sent, when a response exists. */
+  readonly totalScore?: unknown;
 }
 
 /** What the gate needs of the web service client. */
@@ -18,13 +20,14 @@ async function trySummary(api: Qor15GateApi): Promise<Qor15GateStatus | undefine
   try {
     const answer = await fetchQor15(api);
     const summary = answer.ok ? answer.value.summary : undefined;
-    if (summary === undefined) return undefined;
+    if (!answer.ok || summary === undefined) return undefined;
     const { calendarComplete, filledDays, totalDays, completed } = summary;
     return {
       eligible: calendarComplete && totalDays === FOLLOW_UP_DAYS && filledDays === FOLLOW_UP_DAYS,
       completed,
       totalDayCount: totalDays,
       filledDayCount: filledDays,
+      totalScore: answer.value.totalScore,
     };
   } catch {
     return undefined;
@@ -50,12 +53,14 @@ async function countCalendar(api: Qor15GateApi): Promise<CalendarCount> {
   }
 }
 
-async function responseExists(api: Qor15GateApi): Promise<boolean> {
+async function storedResponse(api: Qor15GateApi): Promise<{ completed: boolean; totalScore: unknown }> {
   try {
     const answer = await fetchQor15(api);
-    return answer.ok && answer.value.hasResponse;
+    return answer.ok
+      ? { completed: answer.value.hasResponse, totalScore: answer.value.totalScore }
+      : { completed: false, totalScore: undefined };
   } catch {
-    return false;
+    return { completed: false, totalScore: undefined };
   }
 }
 
@@ -79,13 +84,14 @@ export async function loadQor15GateAnswer(api: Qor15GateApi): Promise<Qor15GateA
   const summary = await trySummary(api);
   if (summary) return { status: summary, answered: true };
   const calendar = await countCalendar(api);
-  const completed = await responseExists(api);
+  const { completed, totalScore } = await storedResponse(api);
   return {
     status: {
       eligible: calendar.eligible,
       completed,
       totalDayCount: calendar.dayCount,
       filledDayCount: calendar.filledCount,
+      totalScore,
     },
     answered: calendar.answered,
   };

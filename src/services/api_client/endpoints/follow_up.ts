@@ -24,6 +24,12 @@ export function patientNoticeOf(answer: Envelope): string | undefined {
   return shownText(answer.patient_notice);
 }
 
+/** The date of the log the service kept, as the answer to a save gives it back. */
+export function savedLogDate(answer: Envelope): string | undefined {
+  const date = isJsonObject(answer.log) ? answer.log.log_date : undefined;
+  return typeof date === 'string' ? date : undefined;
+}
+
 /** GET "/patient/daily-log?date=": the record stored for `date` ("yyyy-MM-dd"), if any. */
 export async function fetchDailyLog(api: Pick<EndpointClient, 'get'>, date: string): Promise<ApiResult<StoredDailyLog>> {
   return resultOf(await api.get('/patient/daily-log', { date }), (answer) => ({
@@ -56,6 +62,8 @@ export interface Qor15State {
   readonly summary: Qor15Summary | undefined;
   /** A response is stored. */
   readonly hasResponse: boolean;
+  /** The stored response's `total_score` as sent, when a response exists. */
+  readonly totalScore: unknown;
 }
 
 function hasResponse(answer: Envelope): boolean {
@@ -92,6 +100,7 @@ export async function fetchQor15(api: Pick<EndpointClient, 'get'>): Promise<ApiR
   return resultOf(await api.get(QOR15_PATH), (answer) => ({
     summary: readSummary(answer),
     hasResponse: hasResponse(answer),
+    totalScore: isJsonObject(answer.response) ? answer.response.total_score : undefined,
   }));
 }
 

@@ -16,6 +16,7 @@ export {
   fetchDailyLog,
   fetchQor15,
   patientNoticeOf,
+  savedLogDate,
   postDailyLog,
   postQor15,
   type Qor15Body,

@@ -7,6 +7,8 @@ export type DayStatus = 'filled' | 'missing' | 'future';
 export interface CalendarDay {
   readonly date: string;
   readonly status: string;
+  /** The postoperative day the service lists; undefined unless it is a whole number. */
+  readonly postopDay: number | undefined;
 }
 
 /** The days of the follow-up period as "/patient/calendar" lists them. */
@@ -23,8 +25,13 @@ export function readCalendar(answer: JsonObject): FollowUpCalendar | undefined {
   const days: CalendarDay[] = [];
   let strays = 0;
   for (const day of listed as unknown[]) {
-    if (isJsonObject(day)) days.push({ date: textOf(day.date), status: textOf(day.status) });
-    else strays += 1;
+    if (!isJsonObject(day)) {
+      strays += 1;
+      continue;
+    }
+    const listed = day.postop_day;
+    const postopDay = typeof listed === 'number' && Number.isInteger(listed) ? listed : undefined;
+    days.push({ date: textOf(day.date), status: textOf(day.status), postopDay });
   }
   return { days, strays };
 }
@@ -41,12 +48,17 @@ export function dayStatuses(days: readonly CalendarDay[]): Map<string, string> {
   return statuses;
 }
 
+/** A filled day of the period and its postoperative day. */
+export type FilledDay = { readonly date: string; readonly postopDay: number };
+
 export interface OverviewCounts {
   filled: number;
   missing: number;
   total: number;
   /** The status of the last entry dated today; undefined when none is. */
   todayStatus: string | undefined;
+  /** In the calendar's order; the postoperative day is the listed one, else the day's place. */
+  filledDays: readonly FilledDay[];
 }
 
 /** The overview's counts over every listed day, whatever its status. */
@@ -54,10 +66,13 @@ export function overviewCounts(days: readonly CalendarDay[], todayKey: string): 
   let filled = 0;
   let missing = 0;
   let todayStatus: string | undefined;
-  for (const { date, status } of days) {
-    if (status === 'filled') filled += 1;
-    else if (status === 'missing') missing += 1;
+  const filledDays: FilledDay[] = [];
+  days.forEach(({ date, status, postopDay }, index) => {
+    if (status === 'filled') {
+      filled += 1;
+      filledDays.push({ date, postopDay: postopDay ?? index });
+    } else if (status === 'missing') missing += 1;
     if (date === todayKey) todayStatus = status;
-  }
-  return { filled, missing, total: days.length, todayStatus };
+  });
+  return { filled, missing, total: days.length, todayStatus, filledDays };
 }
