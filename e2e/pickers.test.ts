@@ -1,31 +1,18 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { eventually, launchBrowser, newSession, type Session } from './support/browser';
-import { FakeService } from './support/fake_service';
+import { eventually, newSession, type Session } from './support/browser';
+import { galleryWorld } from './support/gallery_world';
 
 // The component gallery (e2e/gallery) puts each picker behind a field, as the forms will.
-let service: FakeService;
-let browser: Browser;
-let origin: string;
-
-before(async () => {
-  service = new FakeService(resolve(__dirname, '../dist-gallery'));
-  origin = await service.start();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-  await service.stop();
-});
+const gallery = galleryWorld();
 
 async function openGallery(scale = 1): Promise<Session> {
-  const session = await newSession(browser);
-  await session.page.goto(`${origin}/?scale=${scale}`);
+  const session = await newSession(gallery.browser);
+  await session.page.goto(`${gallery.origin}/?scale=${scale}`);
   await session.page.getByLabel('Yanıtlar').waitFor();
   return session;
 }
@@ -194,11 +181,11 @@ const START_POSITIONS: { wheel: string; query: string; shown: string[]; answer: 
 describe('a wheel gives back the row it shows', () => {
   for (const scale of [1, 1.6]) {
     test(`at text scale ${scale}, every wheel opened at its first, middle and last rows returns the row in its band on "Tamam"`, async () => {
-      const session = await newSession(browser);
+      const session = await newSession(gallery.browser);
       const { page } = session;
       try {
         for (const { wheel, query, shown, answer } of START_POSITIONS) {
-          await page.goto(`${origin}/?scale=${scale}&wheel=${wheel}&${query}`);
+          await page.goto(`${gallery.origin}/?scale=${scale}&wheel=${wheel}&${query}`);
           await openField(page, 'Deneme');
           await waitForWheels(page, shown);
           await page.getByRole('button', { name: 'Tamam' }).click();

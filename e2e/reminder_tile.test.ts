@@ -1,35 +1,20 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newSession } from './support/browser';
-import { FakeService } from './support/fake_service';
+import { newSession } from './support/browser';
+import { galleryWorld } from './support/gallery_world';
 
 // The web build schedules nothing; the component gallery shows the tile as a phone has it.
-let service: FakeService;
-let browser: Browser;
-let origin: string;
-
-before(async () => {
-  service = new FakeService(resolve(__dirname, '../dist-gallery'));
-  origin = await service.start();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-  await service.stop();
-});
+const gallery = galleryWorld();
 
 describe('the daily reminder tile as a phone shows it', () => {
   for (const scale of [1, 1.6]) {
     test(`at text ${scale}: the switch turns it off and on, the quarter-hour sheet sets the time`, async () => {
-      const session = await newSession(browser);
+      const session = await newSession(gallery.browser);
       const { page } = session;
       try {
-        await page.goto(`${origin}/?scale=${scale}`);
+        await page.goto(`${gallery.origin}/?scale=${scale}`);
         const toggle = page.getByRole('switch', { name: 'Günlük hatırlatma' });
         await toggle.waitFor();
         assert.equal(await toggle.isChecked(), true);
