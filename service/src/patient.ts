@@ -43,24 +43,7 @@ export const EDUCATION_LEVELS = ['Okur yazar değil', 'İlkokul', 'Ortaokul', 'L
  * back to the setup form. No key of this list can be cleared by an accepted update, so a
  * complete profile stays complete.
  */
-const REQUIRED_FOR_COMPLETE: readonly ProfileColumn[] = [
-  'cinsiyet',
-  'boy_cm',
-  'kilo_kg',
-  'hasta_no',
-  'ameliyat_tarihi',
-  'gecirilen_operasyon',
-  'anestezi_turu',
-  'sigara',
-  'alkol',
-  'alerji_var',
-  'alerji_detay',
-  'kullandigi_ilaclar',
-  'kronik_hastaliklar',
-  'gecirdigi_operasyonlar',
-  'medeni_durum',
-  'egitim',
-];
+const REQUIRED_FOR_COMPLETE: readonly ProfileColumn[] = PROFILE_COLUMNS.filter((column) => column !== 'dogum_tarihi' && column !== 'yas');
 
 export const PROFILE_REFUSALS = {
   adSoyad: 'Ad soyad boş olamaz.',
