@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
@@ -32,6 +32,7 @@ import {
   showWheelOptionPicker,
 } from '@/widgets/picker_fields';
 
+import { fieldTaps } from './daily_form_taps';
 
 export const SAVE_FAILED = 'Kayıt başarısız';
 export const CLOSE_DELAY_MS = 400;
@@ -145,93 +146,115 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const update = (change: Partial<DailyAnswers> | ((current: DailyAnswers) => Partial<DailyAnswers>)): void => {
-    setAnswers((current) => ({ ...current, ...(typeof change === 'function' ? change(current) : change) }));
-  };
+  // The pickers read the answers they start from here, so they stay the same functions from draw
+  // to draw and a field whose answer did not change is not drawn again.
+  const latest = useRef(answers);
+  useLayoutEffect(() => {
+    latest.current = answers;
+  }, [answers]);
 
-  const _pickScore = async (key: IntKey, title: string): Promise<void> => {
-    const value = await showNumberWheelPicker({ title, min: 0, max: 10, initial: answers[key] ?? 0 });
-    if (value === null || !isShown()) return;
-    update({ [key]: value });
-  };
+  const pickers = useMemo(() => {
+    const update = (change: Partial<DailyAnswers> | ((current: DailyAnswers) => Partial<DailyAnswers>)): void => {
+      setAnswers((current) => ({ ...current, ...(typeof change === 'function' ? change(current) : change) }));
+    };
 
-  const _pickNumber = async (
-    key: IntKey,
-    title: string,
-    range: { min: number; max: number; start: number; suffix?: string },
-  ): Promise<void> => {
-    const value = await showNumberWheelPicker({
-      title,
-      min: range.min,
-      max: range.max,
-      initial: answers[key] ?? range.start,
-      suffix: range.suffix ?? '',
-    });
-    if (value === null || !isShown()) return;
-    update({ [key]: value });
-  };
+    const _pickScore = async (key: IntKey, title: string): Promise<void> => {
+      const value = await showNumberWheelPicker({ title, min: 0, max: 10, initial: latest.current[key] ?? 0 });
+      if (value === null || !isShown()) return;
+      update({ [key]: value });
+    };
 
-  const _pickOption = async (key: OptionKey, title: string, codes: readonly string[]): Promise<void> => {
-    const value = await showWheelOptionPicker({ title, options: codes, labelOf: optionLabel, initial: answers[key] });
-    if (value === null || !isShown()) return;
-    update({ [key]: value });
-  };
+    const _pickNumber = async (
+      key: IntKey,
+      title: string,
+      range: { min: number; max: number; start: number; suffix?: string },
+    ): Promise<void> => {
+      const value = await showNumberWheelPicker({
+        title,
+        min: range.min,
+        max: range.max,
+        initial: latest.current[key] ?? range.start,
+        suffix: range.suffix ?? '',
+      });
+      if (value === null || !isShown()) return;
+      update({ [key]: value });
+    };
 
-  const pickYesNo = async (key: BoolKey, title: string): Promise<void> => {
-    const value = await _pickBool(title, answers[key]);
-    if (value === null || !isShown()) return;
-    if (key === 'kusma') update(value ? { kusma: true } : { kusma: false, kusma_siklik: null });
-    else if (key === 'ishal') update(value ? { ishal: true } : { ishal: false, ishal_siklik: null });
-    else update({ [key]: value });
-  };
+    const _pickOption = async (key: OptionKey, title: string, codes: readonly string[]): Promise<void> => {
+      const value = await showWheelOptionPicker({
+        title,
+        options: codes,
+        labelOf: optionLabel,
+        initial: latest.current[key],
+      });
+      if (value === null || !isShown()) return;
+      update({ [key]: value });
+    };
 
-  const pickIlacKullanimi = async (): Promise<void> => {
-    const value = await _pickBool('İlaç kullanımı', answers.ilacKullaniyor);
-    if (value === null || !isShown()) return;
-    update((current) =>
-      value
-        ? { ilacKullaniyor: true, ilaclar: current.ilaclar.length > 0 ? current.ilaclar : [newIlacSatir()] }
-        : { ilacKullaniyor: false, ilaclar: [] },
-    );
-  };
+    const pickYesNo = async (key: BoolKey, title: string): Promise<void> => {
+      const value = await _pickBool(title, latest.current[key]);
+      if (value === null || !isShown()) return;
+      if (key === 'kusma') update(value ? { kusma: true } : { kusma: false, kusma_siklik: null });
+      else if (key === 'ishal') update(value ? { ishal: true } : { ishal: false, ishal_siklik: null });
+      else update({ [key]: value });
+    };
 
-  const pickTemperature = async (): Promise<void> => {
-    const value = await showDecimalWheelPicker({ initial: answers.vucut_sicakligi ?? 36.5 });
-    if (value === null || !isShown()) return;
-    update({ vucut_sicakligi: value });
-  };
+    const pickIlacKullanimi = async (): Promise<void> => {
+      const value = await _pickBool('İlaç kullanımı', latest.current.ilacKullaniyor);
+      if (value === null || !isShown()) return;
+      update((current) =>
+        value
+          ? { ilacKullaniyor: true, ilaclar: current.ilaclar.length > 0 ? current.ilaclar : [newIlacSatir()] }
+          : { ilacKullaniyor: false, ilaclar: [] },
+      );
+    };
 
-  const pickYara = async (): Promise<void> => {
-    const value = await showWheelOptionPicker<string>({
-      title: 'Yara durumu',
-      options: _yaraOptions,
-      labelOf: (text) => text,
-      initial: answers.yara_durumu ?? _yaraOptions[0],
-    });
-    if (value === null || !isShown()) return;
-    update({ yara_durumu: value });
-  };
+    const pickTemperature = async (): Promise<void> => {
+      const value = await showDecimalWheelPicker({ initial: latest.current.vucut_sicakligi ?? 36.5 });
+      if (value === null || !isShown()) return;
+      update({ vucut_sicakligi: value });
+    };
 
-  const pickKez = async (rowKey: number): Promise<void> => {
-    const row = answers.ilaclar.find((candidate) => candidate.key === rowKey);
-    if (!row) return;
-    const value = await showNumberWheelPicker({ title: 'Günde kaç kez', min: 1, max: 12, initial: row.kez ?? 1 });
-    if (value === null || !isShown()) return;
-    update((current) => ({
-      ilaclar: current.ilaclar.map((candidate) => (candidate.key === rowKey ? { ...candidate, kez: value } : candidate)),
-    }));
-  };
+    const pickYara = async (): Promise<void> => {
+      const value = await showWheelOptionPicker<string>({
+        title: 'Yara durumu',
+        options: _yaraOptions,
+        labelOf: (text) => text,
+        initial: latest.current.yara_durumu ?? _yaraOptions[0],
+      });
+      if (value === null || !isShown()) return;
+      update({ yara_durumu: value });
+    };
 
-  const setIlacAdi = (rowKey: number, ad: string): void => {
-    update((current) => ({
-      ilaclar: current.ilaclar.map((candidate) => (candidate.key === rowKey ? { ...candidate, ad } : candidate)),
-    }));
-  };
+    const pickKez = async (rowKey: number): Promise<void> => {
+      const row = latest.current.ilaclar.find((candidate) => candidate.key === rowKey);
+      if (!row) return;
+      const value = await showNumberWheelPicker({ title: 'Günde kaç kez', min: 1, max: 12, initial: row.kez ?? 1 });
+      if (value === null || !isShown()) return;
+      update((current) => ({
+        ilaclar: current.ilaclar.map((candidate) =>
+          candidate.key === rowKey ? { ...candidate, kez: value } : candidate,
+        ),
+      }));
+    };
 
-  const addIlac = (): void => update((current) => ({ ilaclar: [...current.ilaclar, newIlacSatir()] }));
+    const setIlacAdi = (rowKey: number, ad: string): void => {
+      update((current) => ({
+        ilaclar: current.ilaclar.map((candidate) => (candidate.key === rowKey ? { ...candidate, ad } : candidate)),
+      }));
+    };
 
-  const removeIlac = (rowKey: number): void =>
-    update((current) => ({ ilaclar: current.ilaclar.filter((candidate) => candidate.key !== rowKey) }));
+    return {
+      taps: fieldTaps({ _pickScore, _pickNumber, _pickOption, pickYesNo, pickIlacKullanimi, pickTemperature, pickYara }),
+      pickKez,
+      setIlacAdi,
+      addIlac: (): void => update((current) => ({ ilaclar: [...current.ilaclar, newIlacSatir()] })),
+      removeIlac: (rowKey: number): void =>
+        update((current) => ({ ilaclar: current.ilaclar.filter((candidate) => candidate.key !== rowKey) })),
+      setDren: (dren: string): void => update({ dren }),
+      setDiger: (diger: string): void => update({ diger }),
+    };
+  }, [isShown]);
 
   const _save = async (): Promise<void> => {
     if (!complete || saving.current) return;
@@ -281,19 +304,7 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     showVitalsAndDren: _showVitalsAndDren(postopDay),
     canGoBack: navigator.canGoBack(),
     back: () => navigator.back(),
-    _pickScore,
-    _pickNumber,
-    _pickOption,
-    pickYesNo,
-    pickIlacKullanimi,
-    pickTemperature,
-    pickYara,
-    pickKez,
-    setIlacAdi,
-    addIlac,
-    removeIlac,
-    setDren: (dren: string) => update({ dren }),
-    setDiger: (diger: string) => update({ diger }),
+    ...pickers,
     _save,
   };
 }

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -9,9 +9,14 @@ import { AppText, useScaled } from '@/widgets/scaled_text';
 
 const FIELD_RADIUS = 14;
 const FIELD_PADDING = 14;
+const BORDER_WIDTH = 1;
 const ICON_SIZE = 24;
 /** Line height of the floating label (paper's small body text) before scaling. */
 const LABEL_LINE_HEIGHT = 16;
+/** Room between the label's last line and the answer. */
+const LABEL_GAP = 7;
+/** The label's text stands this far in from its slot, over the border it hides. */
+const LABEL_INSET = 4;
 // 60 % black on white is 5.7:1, readable for poor eyesight (45 % was 3.4:1).
 const PLACEHOLDER_COLOR = 'rgba(0,0,0,0.6)';
 
@@ -25,22 +30,26 @@ export interface PickerFieldProps {
   readonly accessibilityLabel?: string;
 }
 
-/** A read-only form field that shows the current answer; a tap opens its picker. */
-export function PickerField({ label, value, placeholder, onTap, accessibilityLabel }: PickerFieldProps) {
+/**
+ * A read-only form field that shows the current answer; a tap opens its picker. Drawn again only
+ * when one of its props changes, so a form redraws just the field whose answer moved.
+ */
+export const PickerField = memo(function PickerField({
+  label,
+  value,
+  placeholder,
+  onTap,
+  accessibilityLabel,
+}: PickerFieldProps) {
   const scaled = useScaled();
   const fieldRef = useRef<View>(null);
-  const lineHeight = scaled(LABEL_LINE_HEIGHT);
-  // The label's first line sits on the top border; a long label wraps, and the answer moves down
-  // by what the label measures.
-  const [labelHeight, setLabelHeight] = useState(lineHeight);
-  const borderOffset = lineHeight / 2;
+  const borderOffset = scaled(LABEL_LINE_HEIGHT) / 2;
   const answered = value !== null && value.trim() !== '';
   const shown = answered ? value : placeholder;
 
-  const onLabelLayout = (event: LayoutChangeEvent): void => {
-    setLabelHeight(event.nativeEvent.layout.height);
-  };
-
+  // The label's first line sits on the top border. It is laid out in the field's own column,
+  // pulled up over the border, so a long label that wraps moves the answer down with no
+  // measuring pass.
   return (
     <View style={{ paddingTop: borderOffset }}>
       <TouchableRipple
@@ -52,54 +61,62 @@ export function PickerField({ label, value, placeholder, onTap, accessibilityLab
         }}
         accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel ?? label}: ${shown}`}
-        style={[styles.frame, { paddingTop: Math.max(FIELD_PADDING, labelHeight - borderOffset + 6) }]}
+        style={styles.frame}
       >
-        <View style={styles.content}>
-          <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
-            {shown}
-          </AppText>
-          <AppIcon
-            name="unfold-more-horizontal"
-            size={scaled(ICON_SIZE)}
-            color={AppColors.primary}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+        <View>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.labelSlot,
+              { marginTop: -(borderOffset + BORDER_WIDTH + FIELD_PADDING), minHeight: borderOffset + 8 },
+            ]}
+          >
+            <View style={styles.labelBox}>
+              {/* Hides the border behind the label; above the border the page shows through. */}
+              <View style={[styles.labelBacking, { top: borderOffset - BORDER_WIDTH }]} />
+              <AppText variant="bodySmall" style={styles.label}>
+                {label}
+              </AppText>
+            </View>
+          </View>
+          <View style={styles.content}>
+            <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
+              {shown}
+            </AppText>
+            <AppIcon
+              name="unfold-more-horizontal"
+              size={scaled(ICON_SIZE)}
+              color={AppColors.primary}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          </View>
         </View>
       </TouchableRipple>
-      <View pointerEvents="none" style={styles.labelSlot}>
-        <View style={styles.labelBox} onLayout={onLabelLayout}>
-          {/* Hides the border behind the label; above the border the page shows through. */}
-          <View style={[styles.labelBacking, { top: borderOffset - 1 }]} />
-          <AppText variant="bodySmall" style={styles.label}>
-            {label}
-          </AppText>
-        </View>
-      </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
+  // No clipping: the label stands out above the frame's top edge (the ripple clips itself).
   frame: {
-    borderWidth: 1,
+    borderWidth: BORDER_WIDTH,
     borderColor: AppColors.inputBorder,
     borderRadius: FIELD_RADIUS,
     backgroundColor: AppColors.surface,
     padding: FIELD_PADDING,
-    overflow: 'hidden',
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: LABEL_GAP },
   answer: { flex: 1 },
   placeholder: { color: PLACEHOLDER_COLOR },
+  // The slot spans from 4 px left of where the label's text starts to the frame's right padding.
   labelSlot: {
-    position: 'absolute',
-    top: 0,
-    left: FIELD_PADDING - 4,
-    right: FIELD_PADDING,
     flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginLeft: -(BORDER_WIDTH + LABEL_INSET),
+    marginRight: -BORDER_WIDTH,
   },
-  labelBox: { flexShrink: 1, paddingHorizontal: 4 },
+  labelBox: { flexShrink: 1, paddingHorizontal: LABEL_INSET },
   labelBacking: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.surface },
   label: { color: AppColors.muted },
 });
