@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
@@ -49,7 +49,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function DateCard({ logDate, postopDay }: { logDate: string; postopDay: number }) {
+/** Drawn once: its entrance runs while the form below it fills in. */
+const DateCard = memo(function DateCard({ logDate, postopDay }: { logDate: string; postopDay: number }) {
   const shown = useEntrance(ENTRANCE_MS);
   const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   return (
@@ -62,7 +63,7 @@ function DateCard({ logDate, postopDay }: { logDate: string; postopDay: number }
       </AppText>
     </Animated.View>
   );
-}
+});
 
 function NoteCard({ text, background }: { text: string; background: string }) {
   return (
@@ -358,10 +359,16 @@ function NotesAndSave({ form }: { form: DailyForm }) {
 /** The daily symptom form of one day: every answer is picked in a sheet, then saved whole. */
 export function DailyFormScreen(params: DailyFormParams) {
   const form = useDailyForm(params);
+  const { canGoBack, back } = form;
+  // The bar stays as it is while the answers change below it.
+  const appBar = useMemo(
+    () => <AppTitleBar title="Günlük Semptom Kaydı" onBack={canGoBack ? back : undefined} />,
+    [canGoBack, back],
+  );
   return (
     <AppScaffold
       showFontFab
-      appBar={<AppTitleBar title="Günlük Semptom Kaydı" onBack={form.canGoBack ? form.back : undefined} />}
+      appBar={appBar}
       body={
         form._loading ? (
           <View style={styles.loading}>

@@ -16,6 +16,9 @@ import {
   _showVitalsAndDren,
   _yaraOptions,
   EMPTY_ANSWERS,
+  FEELING_CODES,
+  FLUID_CODES,
+  MOBILISATION_CODES,
   newIlacSatir,
   type BoolKey,
   type DailyAnswers,
@@ -31,8 +34,6 @@ import {
   showNumberWheelPicker,
   showWheelOptionPicker,
 } from '@/widgets/picker_fields';
-
-import { fieldTaps } from './daily_form_taps';
 
 export const SAVE_FAILED = 'Kayıt başarısız';
 export const CLOSE_DELAY_MS = 400;
@@ -244,8 +245,35 @@ export function useDailyForm({ date, from }: DailyFormParams) {
       }));
     };
 
+    // What a tap on each field opens: its picker with the sheet's title (and range).
+    const taps = {
+      onceki_gun_his: () => void _pickOption('onceki_gun_his', 'Önceki güne göre', FEELING_CODES),
+      agri: () => void _pickScore('agri', 'Ağrı'),
+      bulanti: () => void _pickScore('bulanti', 'Bulantı'),
+      yorgunluk: () => void _pickScore('yorgunluk', 'Yorgunluk'),
+      kusma: () => void pickYesNo('kusma', 'Kusma'),
+      kusma_siklik: () => void _pickScore('kusma_siklik', 'Kusma sıklığı'),
+      istah: () => void _pickOption('istah', 'İştah', FEELING_CODES),
+      bagirsak_hareketi: () => void pickYesNo('bagirsak_hareketi', 'Bugün tuvalete çıktınız mı?'),
+      kabizlik: () => void pickYesNo('kabizlik', 'Kabızlık'),
+      ishal: () => void pickYesNo('ishal', 'İshal'),
+      ishal_siklik: () => void _pickScore('ishal_siklik', 'İshal sıklığı'),
+      uyku_kalitesi: () => void _pickOption('uyku_kalitesi', 'Uyku kalitesi', FEELING_CODES),
+      mobilizasyon: () => void _pickOption('mobilizasyon', 'Mobilizasyon', MOBILISATION_CODES),
+      sivi_alimi: () => void _pickOption('sivi_alimi', 'Sıvı alımı', FLUID_CODES),
+      vucut_sicakligi: () => void pickTemperature(),
+      tansiyon_sistolik: () => void _pickNumber('tansiyon_sistolik', 'Sistolik', { min: 70, max: 220, start: 120 }),
+      tansiyon_diastolik: () =>
+        void _pickNumber('tansiyon_diastolik', 'Diyastolik', { min: 40, max: 140, start: 80 }),
+      nabiz: () => void _pickNumber('nabiz', 'Nabız (dk/dak)', { min: 30, max: 200, start: 75, suffix: '/dk' }),
+      solunum: () => void _pickNumber('solunum', 'Solunum', { min: 8, max: 40, start: 16 }),
+      spo2: () => void _pickNumber('spo2', 'SpO2', { min: 70, max: 100, start: 98, suffix: '%' }),
+      yara_durumu: () => void pickYara(),
+      ilacKullaniyor: () => void pickIlacKullanimi(),
+    };
+
     return {
-      taps: fieldTaps({ _pickScore, _pickNumber, _pickOption, pickYesNo, pickIlacKullanimi, pickTemperature, pickYara }),
+      taps,
       pickKez,
       setIlacAdi,
       addIlac: (): void => update((current) => ({ ilaclar: [...current.ilaclar, newIlacSatir()] })),
@@ -255,6 +283,8 @@ export function useDailyForm({ date, from }: DailyFormParams) {
       setDiger: (diger: string): void => update({ diger }),
     };
   }, [isShown]);
+
+  const back = useCallback(() => navigator.back(), [navigator]);
 
   const _save = async (): Promise<void> => {
     if (!complete || saving.current) return;
@@ -303,7 +333,7 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     showOncekiHis: _showOncekiHis(postopDay),
     showVitalsAndDren: _showVitalsAndDren(postopDay),
     canGoBack: navigator.canGoBack(),
-    back: () => navigator.back(),
+    back,
     ...pickers,
     _save,
   };

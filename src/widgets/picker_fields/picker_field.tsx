@@ -51,49 +51,47 @@ export const PickerField = memo(function PickerField({
   // pulled up over the border, so a long label that wraps moves the answer down with no
   // measuring pass.
   return (
-    <View style={{ paddingTop: borderOffset }}>
-      <TouchableRipple
-        ref={fieldRef}
-        onPress={() => {
-          // The sheet it opens hands the focus back here when it closes.
-          noteSheetOpener(fieldRef.current);
-          onTap();
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={`${accessibilityLabel ?? label}: ${shown}`}
-        style={styles.frame}
-      >
-        <View>
-          <View
-            pointerEvents="none"
-            style={[
-              styles.labelSlot,
-              { marginTop: -(borderOffset + BORDER_WIDTH + FIELD_PADDING), minHeight: borderOffset + 8 },
-            ]}
-          >
-            <View style={styles.labelBox}>
-              {/* Hides the border behind the label; above the border the page shows through. */}
-              <View style={[styles.labelBacking, { top: borderOffset - BORDER_WIDTH }]} />
-              <AppText variant="bodySmall" style={styles.label}>
-                {label}
-              </AppText>
-            </View>
-          </View>
-          <View style={styles.content}>
-            <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
-              {shown}
+    <TouchableRipple
+      ref={fieldRef}
+      onPress={() => {
+        // The sheet it opens hands the focus back here when it closes.
+        noteSheetOpener(fieldRef.current);
+        onTap();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={`${accessibilityLabel ?? label}: ${shown}`}
+      style={[styles.frame, { marginTop: borderOffset }]}
+    >
+      <View>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.labelSlot,
+            { marginTop: -(borderOffset + BORDER_WIDTH + FIELD_PADDING), minHeight: borderOffset + 8 },
+          ]}
+        >
+          <View style={styles.labelBox}>
+            {/* Hides the border behind the label; above the border the page shows through. */}
+            <View style={[styles.labelBacking, { top: borderOffset - BORDER_WIDTH }]} />
+            <AppText variant="bodySmall" style={styles.label}>
+              {label}
             </AppText>
-            <AppIcon
-              name="unfold-more-horizontal"
-              size={scaled(ICON_SIZE)}
-              color={AppColors.primary}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
           </View>
         </View>
-      </TouchableRipple>
-    </View>
+        <View style={styles.content}>
+          <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
+            {shown}
+          </AppText>
+          <AppIcon
+            name="unfold-more-horizontal"
+            size={scaled(ICON_SIZE)}
+            color={AppColors.primary}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        </View>
+      </View>
+    </TouchableRipple>
   );
 });
 
