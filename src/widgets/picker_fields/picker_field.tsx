@@ -66,17 +66,15 @@ export const PickerField = memo(function PickerField({
         <View
           pointerEvents="none"
           style={[
-            styles.labelSlot,
+            styles.labelBox,
             { marginTop: -(borderOffset + BORDER_WIDTH + FIELD_PADDING), minHeight: borderOffset + 8 },
           ]}
         >
-          <View style={styles.labelBox}>
-            {/* Hides the border behind the label; above the border the page shows through. */}
-            <View style={[styles.labelBacking, { top: borderOffset - BORDER_WIDTH }]} />
-            <AppText variant="bodySmall" style={styles.label}>
-              {label}
-            </AppText>
-          </View>
+          {/* Hides the border behind the label; above the border the page shows through. */}
+          <View style={[styles.labelBacking, { top: borderOffset - BORDER_WIDTH }]} />
+          <AppText variant="bodySmall" style={styles.label}>
+            {label}
+          </AppText>
         </View>
         <View style={styles.content}>
           <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
@@ -107,14 +105,13 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: LABEL_GAP },
   answer: { flex: 1 },
   placeholder: { color: PLACEHOLDER_COLOR },
-  // The slot spans from 4 px left of where the label's text starts to the frame's right padding.
-  labelSlot: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
+  // As wide as its text, which wraps between 4 px left of where it starts and the frame's right padding.
+  labelBox: {
+    alignSelf: 'flex-start',
     marginLeft: -(BORDER_WIDTH + LABEL_INSET),
     marginRight: -BORDER_WIDTH,
+    paddingHorizontal: LABEL_INSET,
   },
-  labelBox: { flexShrink: 1, paddingHorizontal: LABEL_INSET },
   labelBacking: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.surface },
   label: { color: AppColors.muted },
 });
