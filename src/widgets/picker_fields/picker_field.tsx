@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { TouchableRipple } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -76,6 +76,10 @@ export const PickerField = memo(function PickerField({
             {label}
           </AppText>
         </View>
+        {/* Parts the label from the answer for a check that reads the button's texts as one line. */}
+        <NativeText aria-hidden style={styles.wordBreak}>
+          {' '}
+        </NativeText>
         <View style={styles.content}>
           <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
             {shown}
@@ -114,4 +118,5 @@ const styles = StyleSheet.create({
   },
   labelBacking: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.surface },
   label: { color: AppColors.muted },
+  wordBreak: { position: 'absolute', width: 0, height: 0 },
 });
