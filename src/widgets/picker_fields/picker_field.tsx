@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -77,9 +77,9 @@ export const PickerField = memo(function PickerField({
           </AppText>
         </View>
         {/* Parts the label from the answer for a check that reads the button's texts as one line. */}
-        <NativeText aria-hidden style={styles.wordBreak}>
+        <AppText aria-hidden style={styles.wordBreak}>
           {' '}
-        </NativeText>
+        </AppText>
         <View style={styles.content}>
           <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
             {shown}
