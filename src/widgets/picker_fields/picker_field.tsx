@@ -15,7 +15,7 @@ const ICON_SIZE = 24;
 const LABEL_LINE_HEIGHT = 16;
 /** Room between the label's last line and the answer. */
 const LABEL_GAP = 7;
-/** The label's text stands this far in from its slot, over the border it hides. */
+/** The label's box reaches this far past its text on each side, hiding the border behind it. */
 const LABEL_INSET = 4;
 // 60 % black on white is 5.7:1, readable for poor eyesight (45 % was 3.4:1).
 const PLACEHOLDER_COLOR = 'rgba(0,0,0,0.6)';
