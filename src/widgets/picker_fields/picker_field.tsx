@@ -5,7 +5,7 @@ import { TouchableRipple } from '@/core/paper';
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme';
 import { noteSheetOpener } from '@/widgets/bottom_sheet';
-import { AppText, useScaled } from '@/widgets/scaled_text';
+import { AppText, useScaled, WordBreak } from '@/widgets/scaled_text';
 
 const FIELD_RADIUS = 14;
 const FIELD_PADDING = 14;
@@ -77,9 +77,7 @@ export const PickerField = memo(function PickerField({
           </AppText>
         </View>
         {/* Parts the label from the answer for a check that reads the button's texts as one line. */}
-        <AppText aria-hidden style={styles.wordBreak}>
-          {' '}
-        </AppText>
+        <WordBreak />
         <View style={styles.content}>
           <AppText variant="bodyLarge" style={[styles.answer, answered ? undefined : styles.placeholder]}>
             {shown}
@@ -118,5 +116,4 @@ const styles = StyleSheet.create({
   },
   labelBacking: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.surface },
   label: { color: AppColors.muted },
-  wordBreak: { position: 'absolute', width: 0, height: 0 },
 });
