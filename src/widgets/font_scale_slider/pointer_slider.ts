@@ -1,0 +1,1 @@
+export { default as PointerSlider } from '@react-native-community/slider';
