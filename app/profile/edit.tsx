@@ -1,1 +1,5 @@
-export { ProfileEditScreen as default } from '@/screens/on_first_use';
+import { ProfileEditScreen } from '@/screens/on_first_use';
+
+export default function ProfileEditRoute() {
+  return <ProfileEditScreen />;
+}

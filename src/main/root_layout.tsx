@@ -4,12 +4,14 @@ import { View } from 'react-native';
 import { useAppFonts } from '@/core/theme';
 import { applyDocumentLocale } from '@/platform/locale';
 
-import { startApp, type AppServices } from './bootstrap';
+import { startApp, startedApp, type AppServices } from './bootstrap';
 import { VelnoraApp } from './velnora_app';
 
 /** Holds the first frame until start-up and the typeface are ready. */
 export function RootLayout() {
-  const [services, setServices] = useState<AppServices>();
+  // A start that has already finished (the web's begins before the routes are evaluated) draws
+  // the first screen in the first frame.
+  const [services, setServices] = useState<AppServices | undefined>(startedApp);
   const fontsLoaded = useAppFonts();
 
   useEffect(() => {
