@@ -28,9 +28,11 @@ export function useFontsLoaded(files: FontFiles): boolean {
   useEffect(() => {
     if (loaded) return;
     let mounted = true;
-    void loadFonts(files).then(() => {
+    // A face that cannot come leaves its text in the browser's own face rather than no page at all.
+    const done = (): void => {
       if (mounted) setLoaded(true);
-    });
+    };
+    loadFonts(files).then(done, done);
     return () => {
       mounted = false;
     };

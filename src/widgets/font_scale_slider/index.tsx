@@ -1,10 +1,9 @@
+import Slider from '@react-native-community/slider';
 import { StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme';
 import { useKeyHandler } from '@/platform/keyboard';
 import { FONT_SCALE_MAX, FONT_SCALE_MIN, clampFontScale } from '@/providers/app_state';
-
-import { PointerSlider } from './pointer_slider';
 
 const STEP = 0.1;
 const ACCESSIBILITY_ACTIONS = [
@@ -89,7 +88,7 @@ export function FontScaleSlider({ value, onChange, style }: FontScaleSliderProps
     >
       {/* The pointer's part only: the frame above is what keyboards and screen readers use. */}
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.fill}>
-        <PointerSlider
+        <Slider
           minimumValue={FONT_SCALE_MIN}
           maximumValue={FONT_SCALE_MAX}
           step={STEP}

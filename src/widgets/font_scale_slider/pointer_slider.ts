@@ -1,1 +1,0 @@
-export { default as PointerSlider } from '@react-native-community/slider';
