@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from '@/core/paper';
+import { TouchableRipple } from '@/core/paper';
+import { BottomNavigation } from '@/core/paper_deferred';
 
 import { AppIcon, type AppIconName } from '@/widgets/app_icon';
 import { AppColors, navigationLabelStyle } from '@/core/theme';
