@@ -199,10 +199,8 @@ function MonthArrow(props: {
   );
 }
 
-type MonthStep = (delta: number) => void;
-
 /** A horizontal swipe over the month pages it, like the arrows. */
-function useMonthSwipe(step: { current: MonthStep }) {
+function useMonthSwipe(step: (delta: number) => void) {
   return useMemo(
     () =>
       PanResponder.create({
@@ -210,7 +208,7 @@ function useMonthSwipe(step: { current: MonthStep }) {
           Math.abs(gesture.dx) > 24 && Math.abs(gesture.dx) > 2 * Math.abs(gesture.dy),
         onPanResponderRelease: (_event, gesture) => {
           if (Math.abs(gesture.dx) < 48) return;
-          step.current(gesture.dx < 0 ? 1 : -1);
+          step(gesture.dx < 0 ? 1 : -1);
         },
       }),
     [step],
@@ -230,8 +228,7 @@ type MonthCardProps = {
 
 /**
  * The month and its paging, within the range. A tap on a day of a neighbouring month also pages
- * to that month. A new month redraws the header and the cells, each cell only where its day
- * or marks differ.
+ * to that month. A selection redraws only the cells it moves between.
  */
 const MonthCard = memo(function MonthCard(props: MonthCardProps) {
   const { statuses, selectedKey, todayKey, blink, fontScale, onMonthChange, onDayPress } = props;
@@ -239,9 +236,13 @@ const MonthCard = memo(function MonthCard(props: MonthCardProps) {
   const [focused, setFocused] = useState(() => props.focusedKey());
   const month = monthOf(focused);
   const weeks = useMemo(() => monthWeeks(month), [month]);
+  // The newest day asked for, drawn or not yet: a second tap before the new month is drawn
+  // pages on from the first.
+  const wanted = useRef(focused);
 
   const focus = useCallback(
     (key: string) => {
+      wanted.current = key;
       // The new month is drawn in slices that leave the page free for input between them.
       startTransition(() => setFocused(key));
       onMonthChange(key);
@@ -251,24 +252,19 @@ const MonthCard = memo(function MonthCard(props: MonthCardProps) {
 
   const step = useCallback(
     (delta: number) => {
-      const target = month + delta;
-      if (target >= FIRST_MONTH && target <= LAST_MONTH) focus(shiftMonths(focused, delta));
+      const target = monthOf(wanted.current) + delta;
+      if (target >= FIRST_MONTH && target <= LAST_MONTH) focus(shiftMonths(wanted.current, delta));
     },
-    [month, focused, focus],
+    [focus],
   );
-  // The swipe, made once, pages from the month shown now.
-  const latestStep = useRef(step);
-  useEffect(() => {
-    latestStep.current = step;
-  });
-  const swipe = useMonthSwipe(latestStep);
+  const swipe = useMonthSwipe(step);
 
   const press = useCallback(
     (key: string) => {
-      if (monthOf(key) !== month) focus(key);
+      if (monthOf(key) !== monthOf(wanted.current)) focus(key);
       void onDayPress(key);
     },
-    [month, focus, onDayPress],
+    [focus, onDayPress],
   );
 
   // Screen readers hear the new month's name (TalkBack; the title is a live region on the web).
