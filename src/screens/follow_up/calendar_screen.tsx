@@ -1,5 +1,6 @@
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Animated,
   PanResponder,
@@ -7,11 +8,9 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  type GestureResponderHandlers,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
-// The month view alone: the package root also loads the agenda, timeline and list calendars.
-import Calendar from 'react-native-calendars/src/calendar';
-import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
@@ -23,11 +22,10 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 import { PageScrollView } from '@/widgets/page_chrome';
 
 import { useBlink } from './calendar_blink';
-import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
+import { WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
 import { dateKey } from '@/services/api_client/readers';
+import { monthOf, monthTitle, monthWeeks, shiftMonths } from './month_grid';
 import { FIRST_DAY_KEY, inRange, LAST_DAY_KEY, useCalendar } from './use_calendar';
-
-applyTurkishCalendarNames();
 
 const FILLED_TINT = '#E7F8EE';
 const FILLED_MARK = '#1E7A46';
@@ -38,14 +36,17 @@ const SELECTED_BORDER = '#003D4D';
 // Greyer than the month's own days yet still readable (4.6:1 on white; 38 % black is 2.5:1).
 const OUTSIDE_TEXT = AppColors.muted;
 
-const FIRST_MONTH = 2020 * 12;
-const LAST_MONTH = 2035 * 12;
+const FIRST_MONTH = monthOf(FIRST_DAY_KEY);
+const LAST_MONTH = monthOf(LAST_DAY_KEY);
 
 export type CellFlags = { outside: boolean; selected: boolean; today: boolean };
 
+/** How the month grid sees a day: "disabled" for a day of a neighbouring month or outside the range. */
+export type DayState = 'disabled' | 'today' | '';
+
 /**
  * Which flag a day cell is drawn with; the first matching kind wins: outside the range, selected,
- * today, then a day of a neighbouring month (the calendar reports those as "disabled").
+ * today, then a day of a neighbouring month (the grid reports those as "disabled").
  */
 export function cellFlags(
   key: string,
@@ -75,72 +76,65 @@ export function dayLabel(key: string, status: string | undefined, today: boolean
   return parts.join(', ');
 }
 
-type MonthStep = (delta: number) => void;
-
-type CellContextValue = {
-  statuses: ReadonlyMap<string, string>;
-  selectedKey: string | undefined;
-  todayKey: string;
-  blink: Animated.Value;
-  fontScale: number;
-  /** The month header hands over how to move the shown month, within the range. */
-  registerStep: (step: MonthStep | undefined) => void;
-};
-
 const WEEKDAY_FONT_SIZE = 12;
 
-const CellContext = createContext<CellContextValue | null>(null);
+/** Only a missing day blinks; the other cells need no animated wrapper. */
+const BlinkingPressable = Animated.createAnimatedComponent(Pressable);
 
-function useCellContext(): CellContextValue {
-  const value = useContext(CellContext);
-  if (!value) throw new Error('calendar cell outside its screen');
-  return value;
+// A cell's height grows with the text size; one registered style per size, so that paging
+// through the months restyles no cell.
+const cellHeights = new Map<number, StyleProp<ViewStyle>>();
+
+function cellHeight(fontScale: number): StyleProp<ViewStyle> {
+  let style = cellHeights.get(fontScale);
+  if (style === undefined) {
+    style = StyleSheet.create({ cell: { minHeight: 30 + 14 * fontScale } }).cell;
+    cellHeights.set(fontScale, style);
+  }
+  return style;
 }
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+type DayCellProps = {
+  dayKey: string;
+  status: string | undefined;
+  /** A day of the month before or after, shown to fill the grid. */
+  otherMonth: boolean;
+  selected: boolean;
+  todayKey: string;
+  fontScale: number;
+  blink: Animated.Value;
+  onTap: (key: string) => void;
+};
 
-type DayCellProps = { date?: DateData | string; state?: DayState; onPress?: (date?: DateData) => void };
-
-function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
-  const context = useCellContext();
-  if (date === undefined || typeof date === 'string') return null;
-  const key = date.dateString;
-  const status = context.statuses.get(key);
-  const flags = cellFlags(key, state, context.selectedKey, context.todayKey);
-  const border = flags.selected
-    ? { borderWidth: 2, borderColor: SELECTED_BORDER }
-    : flags.today
-      ? { borderWidth: 1.6, borderColor: TODAY_BORDER }
-      : { borderWidth: 0 };
-  const background = status === 'filled' ? FILLED_TINT : status === 'missing' ? MISSING_TINT : 'transparent';
-  const enabled = inRange(key);
+/** One day; drawn again only when what it shows changes. */
+const DayCell = memo(function DayCell({ dayKey, status, otherMonth, selected, todayKey, fontScale, blink, onTap }: DayCellProps) {
+  const flags = cellFlags(dayKey, otherMonth ? 'disabled' : '', selected ? dayKey : undefined, todayKey);
+  const enabled = inRange(dayKey);
+  const missing = status === 'missing';
+  const Touchable = missing ? BlinkingPressable : Pressable;
   return (
-    <AnimatedPressable
+    <Touchable
       role="button"
       aria-disabled={!enabled}
-      accessibilityLabel={dayLabel(key, status, key === context.todayKey)}
-      onPress={enabled ? () => onPress?.(date) : undefined}
+      accessibilityLabel={dayLabel(dayKey, status, dayKey === todayKey)}
+      onPress={enabled ? () => onTap(dayKey) : undefined}
       style={[
         styles.cell,
-        { minHeight: 30 + 14 * context.fontScale, backgroundColor: background },
-        border,
-        { opacity: status === 'missing' ? context.blink : 1 },
+        cellHeight(fontScale),
+        status === 'filled' ? styles.filled : missing ? styles.missing : null,
+        flags.selected ? styles.selected : flags.today ? styles.today : null,
+        missing ? { opacity: blink } : null,
       ]}
     >
-      <AppText style={[styles.dayNumber, { color: flags.outside ? OUTSIDE_TEXT : AppColors.body }]}>
-        {String(date.day)}
-      </AppText>
+      <AppText style={[styles.dayNumber, flags.outside && styles.outsideNumber]}>{String(Number(dayKey.slice(8)))}</AppText>
       {status === 'filled' ? (
         <AppIcon name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
-      ) : status === 'missing' ? (
+      ) : missing ? (
         <View style={[styles.icon, styles.dot]} />
       ) : null}
-    </AnimatedPressable>
+    </Touchable>
   );
-}
-
-type MonthLike = { getMonth(): number; getFullYear(): number };
-type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void };
+});
 
 /**
  * The weekday names grow with the text size only up to this factor: larger, "Cum" no longer fits
@@ -148,31 +142,21 @@ type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void 
  */
 const WEEKDAY_MAX_SCALE = 1.3;
 
-function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
-  const { registerStep, fontScale } = useCellContext();
+type MonthHeaderProps = { month: number; fontScale: number; onStep: (delta: number) => void };
+
+const MonthHeader = memo(function MonthHeader({ month, fontScale, onStep }: MonthHeaderProps): ReactElement {
   // Our text applies the app's factor itself; this brings the names down to their own limit.
   const weekdaySize = { fontSize: (WEEKDAY_FONT_SIZE * Math.min(fontScale, WEEKDAY_MAX_SCALE)) / fontScale };
-  const index = month ? month.getFullYear() * 12 + month.getMonth() : FIRST_MONTH;
-  const canGoBack = index > FIRST_MONTH;
-  const canGoForward = index < LAST_MONTH;
-
-  useEffect(() => {
-    registerStep((delta: number) => {
-      const target = index + delta;
-      if (target >= FIRST_MONTH && target <= LAST_MONTH) addMonth?.(delta);
-    });
-    return () => registerStep(undefined);
-  }, [registerStep, index, addMonth]);
-
-  const title = month ? `${TURKISH_MONTHS[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
+  const canGoBack = month > FIRST_MONTH;
+  const canGoForward = month < LAST_MONTH;
   return (
     <View>
       <View style={styles.headerRow}>
-        <MonthArrow icon="chevron-left" label="Önceki ay" enabled={canGoBack} onPress={() => addMonth?.(-1)} />
+        <MonthArrow icon="chevron-left" label="Önceki ay" enabled={canGoBack} onPress={() => onStep(-1)} />
         <AppText variant="titleMedium" style={styles.monthTitle} accessibilityRole="header" aria-live="polite">
-          {title}
+          {monthTitle(month)}
         </AppText>
-        <MonthArrow icon="chevron-right" label="Sonraki ay" enabled={canGoForward} onPress={() => addMonth?.(1)} />
+        <MonthArrow icon="chevron-right" label="Sonraki ay" enabled={canGoForward} onPress={() => onStep(1)} />
       </View>
       <View style={styles.weekdays}>
         {WEEKDAYS_FROM_MONDAY.map((name, position) => (
@@ -188,7 +172,7 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
       </View>
     </View>
   );
-}
+});
 
 function MonthArrow(props: {
   icon: 'chevron-left' | 'chevron-right';
@@ -216,7 +200,7 @@ function MonthArrow(props: {
 }
 
 /** A horizontal swipe over the month pages it, like the arrows. */
-function useMonthSwipe(step: { current: MonthStep | undefined }) {
+function useMonthSwipe(step: (delta: number) => void) {
   return useMemo(
     () =>
       PanResponder.create({
@@ -224,24 +208,18 @@ function useMonthSwipe(step: { current: MonthStep | undefined }) {
           Math.abs(gesture.dx) > 24 && Math.abs(gesture.dx) > 2 * Math.abs(gesture.dy),
         onPanResponderRelease: (_event, gesture) => {
           if (Math.abs(gesture.dx) < 48) return;
-          step.current?.(gesture.dx < 0 ? 1 : -1);
+          step(gesture.dx < 0 ? 1 : -1);
         },
       }),
     [step],
   );
 }
 
-const CALENDAR_THEME: Theme = {
-  calendarBackground: 'transparent',
-  weekVerticalMargin: 0,
-  textDayFontFamily: nunitoSans(700).fontFamily,
-  textMonthFontFamily: nunitoSans(800).fontFamily,
-  textDayHeaderFontFamily: nunitoSans(600).fontFamily,
-};
-
 type MonthCardProps = {
-  context: CellContextValue;
-  panHandlers: GestureResponderHandlers;
+  statuses: ReadonlyMap<string, string>;
+  selectedKey: string | undefined;
+  todayKey: string;
+  blink: Animated.Value;
   fontScale: number;
   focusedKey: () => string;
   onMonthChange: (key: string) => void;
@@ -249,52 +227,92 @@ type MonthCardProps = {
 };
 
 /**
- * The month, drawn again only when what it shows changes: the page around it also redraws when its
- * visible height does, as on every switch to this tab.
+ * The month and its paging, within the range. A tap on a day of a neighbouring month also pages
+ * to that month. A selection redraws only the cells it moves between.
  */
-const MonthCard = memo(function MonthCard({ context, panHandlers, fontScale, focusedKey, onMonthChange, onDayPress }: MonthCardProps) {
+const MonthCard = memo(function MonthCard(props: MonthCardProps) {
+  const { statuses, selectedKey, todayKey, blink, fontScale, onMonthChange, onDayPress } = props;
+  // The day the calendar keeps in focus; it opens on the one the screen kept.
+  const [focused, setFocused] = useState(() => props.focusedKey());
+  const month = monthOf(focused);
+  const weeks = useMemo(() => monthWeeks(month), [month]);
+  // The newest day asked for, drawn or not yet: a second tap before the new month is drawn
+  // pages on from the first.
+  const wanted = useRef(focused);
+
+  const focus = useCallback(
+    (key: string) => {
+      wanted.current = key;
+      // The new month is drawn in slices that leave the page free for input between them.
+      startTransition(() => setFocused(key));
+      onMonthChange(key);
+    },
+    [onMonthChange],
+  );
+
+  const step = useCallback(
+    (delta: number) => {
+      const target = monthOf(wanted.current) + delta;
+      if (target >= FIRST_MONTH && target <= LAST_MONTH) focus(shiftMonths(wanted.current, delta));
+    },
+    [focus],
+  );
+  const swipe = useMonthSwipe(step);
+
+  const press = useCallback(
+    (key: string) => {
+      if (monthOf(key) !== monthOf(wanted.current)) focus(key);
+      void onDayPress(key);
+    },
+    [focus, onDayPress],
+  );
+
+  // Screen readers hear the new month's name (TalkBack; the title is a live region on the web).
+  const shown = useRef(month);
+  useEffect(() => {
+    if (shown.current === month) return;
+    shown.current = month;
+    AccessibilityInfo.announceForAccessibility(monthTitle(month));
+  }, [month]);
+
   return (
-    <CellContext.Provider value={context}>
-      <View style={styles.card} {...panHandlers}>
-        <Calendar
-          // Drawn anew at another text size: the calendar keeps its styles from the first draw.
-          key={fontScale}
-          current={focusedKey()}
-          minDate={FIRST_DAY_KEY}
-          maxDate={LAST_DAY_KEY}
-          firstDay={1}
-          hideExtraDays={false}
-          customHeader={MonthHeader}
-          dayComponent={DayCell}
-          theme={CALENDAR_THEME}
-          style={styles.month}
-          onMonthChange={(day: DateData) => onMonthChange(day.dateString)}
-          onDayPress={(day: DateData) => void onDayPress(day.dateString)}
-        />
-      </View>
-    </CellContext.Provider>
+    <View style={styles.card} {...swipe.panHandlers}>
+      <MonthHeader month={month} fontScale={fontScale} onStep={step} />
+      {weeks.map((week, row) => (
+        <View key={row} style={styles.week}>
+          {week.map((key, column) => (
+            <DayCell
+              key={column}
+              dayKey={key}
+              status={statuses.get(key)}
+              otherMonth={monthOf(key) !== month}
+              selected={key === selectedKey}
+              todayKey={todayKey}
+              fontScale={fontScale}
+              blink={blink}
+              onTap={press}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
   );
 });
 
 export function CalendarScreen({ isActive = true }: { isActive?: boolean }): ReactElement {
+  const reduceMotion = useReducedMotion();
+  const blink = useBlink(reduceMotion || !isActive);
+  return <CalendarPage blink={blink} />;
+}
+
+/** The page itself: being shown or hidden changes only the blink, which runs on its own. */
+const CalendarPage = memo(function CalendarPage({ blink }: { blink: Animated.Value }): ReactElement {
   const navigator = useNavigator();
   const [openedOn] = useState(() => dateKey(new Date()));
   const model = useCalendar(navigator, openedOn);
   const fontScale = useFontScale();
-  const reduceMotion = useReducedMotion();
-  const blink = useBlink(reduceMotion || !isActive);
-  const step = useRef<MonthStep | undefined>(undefined);
-  const swipe = useMonthSwipe(step);
-  const registerStep = useCallback((next: MonthStep | undefined) => {
-    step.current = next;
-  }, []);
   const [visibleHeight, setVisibleHeight] = useState(0);
   const todayKey = dateKey(new Date());
-
-  const context = useMemo<CellContextValue>(
-    () => ({ statuses: model.statuses, selectedKey: model.selectedKey, todayKey, blink, fontScale, registerStep }),
-    [model.statuses, model.selectedKey, todayKey, blink, fontScale, registerStep],
-  );
 
   return (
     <View style={styles.page}>
@@ -310,8 +328,10 @@ export function CalendarScreen({ isActive = true }: { isActive?: boolean }): Rea
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
         ) : (
           <MonthCard
-            context={context}
-            panHandlers={swipe.panHandlers}
+            statuses={model.statuses}
+            selectedKey={model.selectedKey}
+            todayKey={todayKey}
+            blink={blink}
             fontScale={fontScale}
             focusedKey={model.focusedKey}
             onMonthChange={model.onMonthChange}
@@ -321,7 +341,7 @@ export function CalendarScreen({ isActive = true }: { isActive?: boolean }): Rea
       </PageScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -341,16 +361,24 @@ const styles = StyleSheet.create({
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   weekdays: { flexDirection: 'row', paddingBottom: 4 },
   weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', color: AppColors.muted },
-  // The card gives the sides their room; the calendar's own side padding would narrow the days.
-  month: { paddingLeft: 0, paddingRight: 0 },
+  // Seven equal columns; each cell as tall as its own content (the row does not stretch it).
+  week: { flexDirection: 'row', alignItems: 'flex-start' },
   cell: {
-    alignSelf: 'stretch',
+    flex: 1,
     margin: 3,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    opacity: 1,
   },
-  dayNumber: { ...nunitoSans(700), fontSize: 13 },
+  filled: { backgroundColor: FILLED_TINT },
+  missing: { backgroundColor: MISSING_TINT },
+  today: { borderWidth: 1.6, borderColor: TODAY_BORDER },
+  selected: { borderWidth: 2, borderColor: SELECTED_BORDER },
+  dayNumber: { ...nunitoSans(700), fontSize: 13, color: AppColors.body },
+  outsideNumber: { color: OUTSIDE_TEXT },
   icon: { marginTop: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: MISSING_MARK },
 });

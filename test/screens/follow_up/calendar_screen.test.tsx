@@ -70,6 +70,35 @@ describe('calendar taps', () => {
     expect(screen.getByRole('button', { name: '2 Ocak, kayıt tamamlandı' })).toBeTruthy();
   });
 
+  test('taps that come before the new month is drawn each page on', async () => {
+    await openCalendar();
+    const next = screen.getByRole('button', { name: 'Sonraki ay' });
+    act(() => {
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+    await settle();
+    expect(screen.getByText('Şubat 2027')).toBeTruthy();
+    const back = screen.getByRole('button', { name: 'Önceki ay' });
+    act(() => {
+      fireEvent.press(back);
+      fireEvent.press(back);
+      fireEvent.press(back);
+    });
+    await settle();
+    expect(screen.getByText('Kasım 2026')).toBeTruthy();
+  });
+
+  test('a tap on a day of the next month shown in the grid pages to that month', async () => {
+    const { app } = await openCalendar();
+    fireEvent.press(screen.getByRole('button', { name: '2 Ocak, eksik kayıt' }));
+    await settle();
+    expect(app.getPathname()).toBe('/daily-form');
+    act(() => router.back());
+    await settle();
+    expect(screen.getByText('Ocak 2027')).toBeTruthy();
+  });
+
   test.each<[string, Envelope]>([
     ['an element that is not an object', { ok: true, days: [{ date: TODAY, status: 'filled' }, 3] }],
     ['a failed request', { ok: false, message: 'Sunucu hatası' }],
