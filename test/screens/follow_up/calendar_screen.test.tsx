@@ -89,6 +89,17 @@ describe('calendar taps', () => {
     expect(screen.getByText('Kasım 2026')).toBeTruthy();
   });
 
+  test('a tap back before the next month is drawn stays on the month shown', async () => {
+    await openCalendar();
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    });
+    await settle();
+    expect(screen.getByText('Aralık 2026')).toBeTruthy();
+    expect(screen.queryByText('Ocak 2027')).toBeNull();
+  });
+
   test('a tap on a day of the next month shown in the grid pages to that month', async () => {
     const { app } = await openCalendar();
     fireEvent.press(screen.getByRole('button', { name: '2 Ocak, eksik kayıt' }));
