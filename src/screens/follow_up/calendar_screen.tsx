@@ -1,6 +1,17 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  AccessibilityInfo,
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactElement,
+} from 'react';
+import {
   ActivityIndicator,
   Animated,
   PanResponder,
@@ -8,9 +19,15 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type GestureResponderHandlers,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+// The month view alone: the package root also loads the agenda, timeline and list calendars.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DayProps } from 'react-native-calendars/src/calendar/day';
+import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
+import type { DateData, DayState, MarkedDates, Theme } from 'react-native-calendars/src/types';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
@@ -22,10 +39,11 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 import { PageScrollView } from '@/widgets/page_chrome';
 
 import { useBlink } from './calendar_blink';
-import { WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
+import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
 import { dateKey } from '@/services/api_client/readers';
-import { monthOf, monthTitle, monthWeeks, shiftMonths } from './month_grid';
 import { FIRST_DAY_KEY, inRange, LAST_DAY_KEY, useCalendar } from './use_calendar';
+
+applyTurkishCalendarNames();
 
 const FILLED_TINT = '#E7F8EE';
 const FILLED_MARK = '#1E7A46';
@@ -36,17 +54,20 @@ const SELECTED_BORDER = '#003D4D';
 // Greyer than the month's own days yet still readable (4.6:1 on white; 38 % black is 2.5:1).
 const OUTSIDE_TEXT = AppColors.muted;
 
+/** A month counted as year × 12 + month (0 for January). */
+function monthOf(key: string): number {
+  const [year = 0, month = 1] = key.split('-').map(Number);
+  return year * 12 + month - 1;
+}
+
 const FIRST_MONTH = monthOf(FIRST_DAY_KEY);
 const LAST_MONTH = monthOf(LAST_DAY_KEY);
 
 export type CellFlags = { outside: boolean; selected: boolean; today: boolean };
 
-/** How the month grid sees a day: "disabled" for a day of a neighbouring month or outside the range. */
-export type DayState = 'disabled' | 'today' | '';
-
 /**
  * Which flag a day cell is drawn with; the first matching kind wins: outside the range, selected,
- * today, then a day of a neighbouring month (the grid reports those as "disabled").
+ * today, then a day of a neighbouring month (the calendar reports those as "disabled").
  */
 export function cellFlags(
   key: string,
@@ -78,6 +99,49 @@ export function dayLabel(key: string, status: string | undefined, today: boolean
 
 const WEEKDAY_FONT_SIZE = 12;
 
+/** What the calendar hands a cell for a day drawn differently from a plain one; other days have none. */
+export type DayMarking = MarkingProps & { status?: string };
+
+/**
+ * The marks of the days drawn differently (the period's days, the selected one, today), one
+ * object per day. Built again only when one of them changes: paging through the months passes the
+ * calendar the same object, and a day whose mark is unchanged is not drawn again.
+ */
+export function dayMarks(
+  statuses: ReadonlyMap<string, string>,
+  selectedKey: string | undefined,
+  todayKey: string,
+): MarkedDates {
+  const marks: Record<string, DayMarking> = {};
+  for (const [key, status] of statuses) marks[key] = { status };
+  if (selectedKey !== undefined) marks[selectedKey] = { ...marks[selectedKey], selected: true };
+  marks[todayKey] = { ...marks[todayKey], today: true };
+  return marks;
+}
+
+type MonthStep = (delta: number) => void;
+
+/**
+ * What the cells and the month header share. It changes only with the text size, when the
+ * calendar is drawn anew anyway, so paging and selecting redraw no cell through it.
+ */
+type CalendarContextValue = {
+  blink: Animated.Value;
+  fontScale: number;
+  /** The month last asked for by the arrows, a swipe or a day tap, drawn or not yet. */
+  wantedRef: MutableRefObject<number>;
+  /** The month header hands over how to page the month, for a swipe. */
+  registerStep: (step: MonthStep | undefined) => void;
+};
+
+const CalendarContext = createContext<CalendarContextValue | null>(null);
+
+function useCalendarContext(): CalendarContextValue {
+  const value = useContext(CalendarContext);
+  if (!value) throw new Error('calendar cell outside its screen');
+  return value;
+}
+
 /** Only a missing day blinks; the other cells need no animated wrapper. */
 const BlinkingPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -94,30 +158,23 @@ function cellHeight(fontScale: number): StyleProp<ViewStyle> {
   return style;
 }
 
-type DayCellProps = {
-  dayKey: string;
-  status: string | undefined;
-  /** A day of the month before or after, shown to fill the grid. */
-  otherMonth: boolean;
-  selected: boolean;
-  todayKey: string;
-  fontScale: number;
-  blink: Animated.Value;
-  onTap: (key: string) => void;
-};
+type DayCellProps = DayProps & { date?: DateData };
 
-/** One day; drawn again only when what it shows changes. */
-const DayCell = memo(function DayCell({ dayKey, status, otherMonth, selected, todayKey, fontScale, blink, onTap }: DayCellProps) {
-  const flags = cellFlags(dayKey, otherMonth ? 'disabled' : '', selected ? dayKey : undefined, todayKey);
-  const enabled = inRange(dayKey);
+function DayCell({ date, state, marking, onPress }: DayCellProps): ReactElement | null {
+  const { blink, fontScale } = useCalendarContext();
+  if (date === undefined) return null;
+  const key = date.dateString;
+  const { status, selected = false, today = false }: DayMarking = marking ?? {};
+  const flags = cellFlags(key, state, selected ? key : undefined, today ? key : '');
+  const enabled = inRange(key);
   const missing = status === 'missing';
   const Touchable = missing ? BlinkingPressable : Pressable;
   return (
     <Touchable
       role="button"
       aria-disabled={!enabled}
-      accessibilityLabel={dayLabel(dayKey, status, dayKey === todayKey)}
-      onPress={enabled ? () => onTap(dayKey) : undefined}
+      accessibilityLabel={dayLabel(key, status, today)}
+      onPress={enabled ? () => onPress?.(date) : undefined}
       style={[
         styles.cell,
         cellHeight(fontScale),
@@ -126,7 +183,7 @@ const DayCell = memo(function DayCell({ dayKey, status, otherMonth, selected, to
         missing ? { opacity: blink } : null,
       ]}
     >
-      <AppText style={[styles.dayNumber, flags.outside && styles.outsideNumber]}>{String(Number(dayKey.slice(8)))}</AppText>
+      <AppText style={[styles.dayNumber, flags.outside && styles.outsideNumber]}>{String(date.day)}</AppText>
       {status === 'filled' ? (
         <AppIcon name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
       ) : missing ? (
@@ -134,7 +191,26 @@ const DayCell = memo(function DayCell({ dayKey, status, otherMonth, selected, to
       ) : null}
     </Touchable>
   );
-});
+}
+
+function sameMark(before: MarkingProps | undefined, after: MarkingProps | undefined): boolean {
+  const a: DayMarking = before ?? {};
+  const b: DayMarking = after ?? {};
+  return a.status === b.status && a.selected === b.selected && a.today === b.today;
+}
+
+/** One day; drawn again only when what it shows or what a tap on it does changes. */
+const LightDayCell = memo(
+  DayCell,
+  (before, after) =>
+    before.date?.dateString === after.date?.dateString &&
+    before.state === after.state &&
+    before.onPress === after.onPress &&
+    sameMark(before.marking, after.marking),
+);
+
+type MonthLike = { getMonth(): number; getFullYear(): number };
+type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void };
 
 /**
  * The weekday names grow with the text size only up to this factor: larger, "Cum" no longer fits
@@ -142,21 +218,48 @@ const DayCell = memo(function DayCell({ dayKey, status, otherMonth, selected, to
  */
 const WEEKDAY_MAX_SCALE = 1.3;
 
-type MonthHeaderProps = { month: number; fontScale: number; onStep: (delta: number) => void };
-
-const MonthHeader = memo(function MonthHeader({ month, fontScale, onStep }: MonthHeaderProps): ReactElement {
+const MonthHeader = memo(function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
+  const { registerStep, fontScale, wantedRef } = useCalendarContext();
   // Our text applies the app's factor itself; this brings the names down to their own limit.
   const weekdaySize = { fontSize: (WEEKDAY_FONT_SIZE * Math.min(fontScale, WEEKDAY_MAX_SCALE)) / fontScale };
-  const canGoBack = month > FIRST_MONTH;
-  const canGoForward = month < LAST_MONTH;
+  const index = month ? month.getFullYear() * 12 + month.getMonth() : FIRST_MONTH;
+  const canGoBack = index > FIRST_MONTH;
+  const canGoForward = index < LAST_MONTH;
+
+  // The calendar pages from the month it drew last; a second tap before the new month is drawn
+  // pages on from the month the first one asked for. The new month is drawn in slices that leave
+  // the page free for input between them.
+  const step = useCallback(
+    (delta: number) => {
+      const target = wantedRef.current + delta;
+      if (target < FIRST_MONTH || target > LAST_MONTH) return;
+      wantedRef.current = target;
+      startTransition(() => addMonth?.(target - index));
+    },
+    [wantedRef, addMonth, index],
+  );
+
+  // A tap back to the drawn month while the next one is still being drawn asks the calendar for
+  // no change, and the month it then draws is not the one asked for last: page on to that one.
+  useEffect(() => {
+    const behind = wantedRef.current - index;
+    if (behind !== 0) startTransition(() => addMonth?.(behind));
+  }, [wantedRef, index, addMonth]);
+
+  useEffect(() => {
+    registerStep(step);
+    return () => registerStep(undefined);
+  }, [registerStep, step]);
+
+  const title = month ? `${TURKISH_MONTHS[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
   return (
     <View>
       <View style={styles.headerRow}>
-        <MonthArrow icon="chevron-left" label="Önceki ay" enabled={canGoBack} onPress={() => onStep(-1)} />
+        <MonthArrow icon="chevron-left" label="Önceki ay" enabled={canGoBack} onPress={() => step(-1)} />
         <AppText variant="titleMedium" style={styles.monthTitle} accessibilityRole="header" aria-live="polite">
-          {monthTitle(month)}
+          {title}
         </AppText>
-        <MonthArrow icon="chevron-right" label="Sonraki ay" enabled={canGoForward} onPress={() => onStep(1)} />
+        <MonthArrow icon="chevron-right" label="Sonraki ay" enabled={canGoForward} onPress={() => step(1)} />
       </View>
       <View style={styles.weekdays}>
         {WEEKDAYS_FROM_MONDAY.map((name, position) => (
@@ -200,7 +303,7 @@ function MonthArrow(props: {
 }
 
 /** A horizontal swipe over the month pages it, like the arrows. */
-function useMonthSwipe(step: (delta: number) => void) {
+function useMonthSwipe(step: { current: MonthStep | undefined }): GestureResponderHandlers {
   return useMemo(
     () =>
       PanResponder.create({
@@ -208,17 +311,23 @@ function useMonthSwipe(step: (delta: number) => void) {
           Math.abs(gesture.dx) > 24 && Math.abs(gesture.dx) > 2 * Math.abs(gesture.dy),
         onPanResponderRelease: (_event, gesture) => {
           if (Math.abs(gesture.dx) < 48) return;
-          step(gesture.dx < 0 ? 1 : -1);
+          step.current?.(gesture.dx < 0 ? 1 : -1);
         },
-      }),
+      }).panHandlers,
     [step],
   );
 }
 
+const CALENDAR_THEME: Theme = {
+  calendarBackground: 'transparent',
+  weekVerticalMargin: 0,
+  textDayFontFamily: nunitoSans(700).fontFamily,
+  textMonthFontFamily: nunitoSans(800).fontFamily,
+  textDayHeaderFontFamily: nunitoSans(600).fontFamily,
+};
+
 type MonthCardProps = {
-  statuses: ReadonlyMap<string, string>;
-  selectedKey: string | undefined;
-  todayKey: string;
+  markedDates: MarkedDates;
   blink: Animated.Value;
   fontScale: number;
   focusedKey: () => string;
@@ -227,75 +336,52 @@ type MonthCardProps = {
 };
 
 /**
- * The month and its paging, within the range. A tap on a day of a neighbouring month also pages
- * to that month. A selection redraws only the cells it moves between.
+ * The month, drawn again only when what it shows changes: the page around it also redraws when its
+ * visible height does, as on every switch to this tab. A tap on a day of a neighbouring month also
+ * pages to that month.
  */
 const MonthCard = memo(function MonthCard(props: MonthCardProps) {
-  const { statuses, selectedKey, todayKey, blink, fontScale, onMonthChange, onDayPress } = props;
-  // The day the calendar keeps in focus; it opens on the one the screen kept.
-  const [focused, setFocused] = useState(() => props.focusedKey());
-  const month = monthOf(focused);
-  const weeks = useMemo(() => monthWeeks(month), [month]);
-  // The newest day asked for, drawn or not yet: a second tap before the new month is drawn
-  // pages on from the first.
-  const wanted = useRef(focused);
-
-  const focus = useCallback(
-    (key: string) => {
-      wanted.current = key;
-      // The new month is drawn in slices that leave the page free for input between them.
-      startTransition(() => setFocused(key));
-      onMonthChange(key);
-    },
-    [onMonthChange],
+  const { markedDates, blink, fontScale, focusedKey, onMonthChange, onDayPress } = props;
+  const wantedRef = useRef(monthOf(focusedKey()));
+  const step = useRef<MonthStep | undefined>(undefined);
+  const panHandlers = useMonthSwipe(step);
+  const registerStep = useCallback((next: MonthStep | undefined) => {
+    step.current = next;
+  }, []);
+  const context = useMemo<CalendarContextValue>(
+    () => ({ blink, fontScale, wantedRef, registerStep }),
+    [blink, fontScale, registerStep],
   );
-
-  const step = useCallback(
-    (delta: number) => {
-      const target = monthOf(wanted.current) + delta;
-      if (target >= FIRST_MONTH && target <= LAST_MONTH) focus(shiftMonths(wanted.current, delta));
+  const monthChange = useCallback((day: DateData) => onMonthChange(day.dateString), [onMonthChange]);
+  const dayPress = useCallback(
+    (day: DateData) => {
+      wantedRef.current = monthOf(day.dateString);
+      void onDayPress(day.dateString);
     },
-    [focus],
+    [onDayPress],
   );
-  const swipe = useMonthSwipe(step);
-
-  const press = useCallback(
-    (key: string) => {
-      if (monthOf(key) !== monthOf(wanted.current)) focus(key);
-      void onDayPress(key);
-    },
-    [focus, onDayPress],
-  );
-
-  // Screen readers hear the new month's name (TalkBack; the title is a live region on the web).
-  const shown = useRef(month);
-  useEffect(() => {
-    if (shown.current === month) return;
-    shown.current = month;
-    AccessibilityInfo.announceForAccessibility(monthTitle(month));
-  }, [month]);
 
   return (
-    <View style={styles.card} {...swipe.panHandlers}>
-      <MonthHeader month={month} fontScale={fontScale} onStep={step} />
-      {weeks.map((week, row) => (
-        <View key={row} style={styles.week}>
-          {week.map((key, column) => (
-            <DayCell
-              key={column}
-              dayKey={key}
-              status={statuses.get(key)}
-              otherMonth={monthOf(key) !== month}
-              selected={key === selectedKey}
-              todayKey={todayKey}
-              fontScale={fontScale}
-              blink={blink}
-              onTap={press}
-            />
-          ))}
-        </View>
-      ))}
-    </View>
+    <CalendarContext.Provider value={context}>
+      <View style={styles.card} {...panHandlers}>
+        <Calendar
+          // Drawn anew at another text size: the calendar keeps its styles from the first draw.
+          key={fontScale}
+          current={focusedKey()}
+          minDate={FIRST_DAY_KEY}
+          maxDate={LAST_DAY_KEY}
+          firstDay={1}
+          hideExtraDays={false}
+          customHeader={MonthHeader}
+          dayComponent={LightDayCell}
+          markedDates={markedDates}
+          theme={CALENDAR_THEME}
+          style={styles.month}
+          onMonthChange={monthChange}
+          onDayPress={dayPress}
+        />
+      </View>
+    </CalendarContext.Provider>
   );
 });
 
@@ -313,6 +399,10 @@ const CalendarPage = memo(function CalendarPage({ blink }: { blink: Animated.Val
   const fontScale = useFontScale();
   const [visibleHeight, setVisibleHeight] = useState(0);
   const todayKey = dateKey(new Date());
+  const markedDates = useMemo(
+    () => dayMarks(model.statuses, model.selectedKey, todayKey),
+    [model.statuses, model.selectedKey, todayKey],
+  );
 
   return (
     <View style={styles.page}>
@@ -328,9 +418,7 @@ const CalendarPage = memo(function CalendarPage({ blink }: { blink: Animated.Val
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
         ) : (
           <MonthCard
-            statuses={model.statuses}
-            selectedKey={model.selectedKey}
-            todayKey={todayKey}
+            markedDates={markedDates}
             blink={blink}
             fontScale={fontScale}
             focusedKey={model.focusedKey}
@@ -361,10 +449,10 @@ const styles = StyleSheet.create({
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   weekdays: { flexDirection: 'row', paddingBottom: 4 },
   weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', color: AppColors.muted },
-  // Seven equal columns; each cell as tall as its own content (the row does not stretch it).
-  week: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The card gives the sides their room; the calendar's own side padding would narrow the days.
+  month: { paddingLeft: 0, paddingRight: 0 },
   cell: {
-    flex: 1,
+    alignSelf: 'stretch',
     margin: 3,
     borderRadius: 12,
     alignItems: 'center',
