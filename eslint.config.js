@@ -63,7 +63,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/paper.ts', 'src/types/paper_modules.d.ts'],
+    files: ['src/core/paper.ts', 'src/core/paper_deferred.ts', 'src/types/paper_modules.d.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

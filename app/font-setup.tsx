@@ -1,1 +1,5 @@
-export { FontSetupScreen as default } from '@/screens/account/font_setup_screen';
+import { FontSetupScreen } from '@/screens/on_first_use';
+
+export default function FontSetupRoute() {
+  return <FontSetupScreen />;
+}

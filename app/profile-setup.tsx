@@ -1,1 +1,5 @@
-export { ProfileSetupScreen as default } from '@/screens/profile/profile_setup_screen';
+import { ProfileSetupScreen } from '@/screens/on_first_use';
+
+export default function ProfileSetupRoute() {
+  return <ProfileSetupScreen />;
+}

@@ -1,1 +1,5 @@
-export { Qor15Screen as default } from '@/screens/follow_up/qor15_screen';
+import { Qor15Screen } from '@/screens/on_first_use';
+
+export default function Qor15Route() {
+  return <Qor15Screen />;
+}

@@ -1,1 +1,5 @@
-export { ProfileEditScreen as default } from '@/screens/profile/profile_edit_screen';
+import { ProfileEditScreen } from '@/screens/on_first_use';
+
+export default function ProfileEditRoute() {
+  return <ProfileEditScreen />;
+}

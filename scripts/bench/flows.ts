@@ -5,18 +5,18 @@ import type { Browser, Page } from 'playwright-core';
 import { waitForPath } from '../../e2e/support/browser';
 import { logInAs, skipFontPrompt, type SeededPatient } from '../../e2e/support/patients';
 
-import { laidOut, responseEnd, timeTap, until, type Interaction } from './interactions';
+import { laidOut, responseEnd, SHOWN, timeTap, until, type Interaction } from './interactions';
 import { APP_PULSE, BARE_MODAL, benchSession, heapAfterGc, measureSheet, type SheetRun } from './measure';
 
 /** An element whose own text is `text`, laid out. */
 function textLaidOut(text: string): string {
-  return `Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === ${JSON.stringify(text)} && e.children.length === 0 && e.getClientRects().length > 0)`;
+  return `Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === ${JSON.stringify(text)} && e.children.length === 0 && ${SHOWN}(e))`;
 }
 
 const OVERVIEW_READY = textLaidOut('Bugünkü kayıt');
 const FORM_READY = laidOut('[role="button"][aria-label^="Kusma: "]');
 const CALENDAR_READY = laidOut('[role="button"][aria-label="Sonraki ay"]');
-const CALENDAR_HEADING = `Array.from(document.querySelectorAll('[role="heading"][aria-live="polite"]')).find((e) => e.getClientRects().length > 0)?.textContent ?? ''`;
+const CALENDAR_HEADING = `Array.from(document.querySelectorAll('[role="heading"][aria-live="polite"]')).find(${SHOWN})?.textContent ?? ''`;
 
 export type AppRound = { form: Interaction; sheet: SheetRun; tab: Interaction; month: Interaction };
 

@@ -18,9 +18,15 @@ export type Interaction = {
   longestTask: number;
 };
 
-/** A target is there once an element it names is laid out (pages kept hidden in a stack are not). */
+/**
+ * Page code that holds once `e` is laid out and visible: the home shell keeps its hidden tabs laid
+ * out but invisible, and a stack keeps pages it covers out of the layout.
+ */
+export const SHOWN = '((e) => e.getClientRects().length > 0 && e.checkVisibility({ visibilityProperty: true }))';
+
+/** A target is there once an element it names is laid out and visible. */
 export function laidOut(selector: string): string {
-  return `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).some((e) => e.getClientRects().length > 0)`;
+  return `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).some(${SHOWN})`;
 }
 
 /** Waits in the page until `test` holds, then for the frame that paints it and the task after. */

@@ -15,6 +15,7 @@ import { logInAs, seedPatient, skipFontPrompt } from '../../e2e/support/patients
 import { ReferenceService } from '../../e2e/support/reference_service';
 
 import { webSizes } from './builds';
+import { SHOWN } from './interactions';
 
 const THROTTLE = 4;
 
@@ -24,7 +25,7 @@ function option(name: string): string | undefined {
 }
 
 /** The today card is in the page, laid out, and the overview has left its spinner. */
-const OVERVIEW_READY = `Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.textContent.includes('Bugünkü kayıt') && e.getClientRects().length > 0)`;
+const OVERVIEW_READY = `Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.textContent.includes('Bugünkü kayıt') && ${SHOWN}(e))`;
 
 /** From `since` (page time) until `test` holds, then one frame (painted) and one task (free). */
 function whenReady(page: Page, test: string): Promise<number> {

@@ -68,12 +68,15 @@ export function appIconNames(known: ReadonlySet<string>): string[] {
   return SOURCE_DIRS.flatMap((dir) => sourceFiles(join(ROOT, dir))).flatMap((file) => iconNamesIn(readFileSync(file, 'utf8'), known));
 }
 
-/** react-native-paper's values the app uses: the names src/core/paper.ts passes on, the one module that imports them. */
+/** The only modules that import react-native-paper's values (the web build loads the second later). */
+const PAPER_GATEWAYS = ['src/core/paper.ts', 'src/core/paper_deferred.ts'];
+
+/** react-native-paper's values the app uses: the names the paper gateways pass on. */
 export function paperComponentsUsed(): string[] {
-  const gateway = readFileSync(join(ROOT, 'src/core/paper.ts'), 'utf8');
+  const gateways = PAPER_GATEWAYS.map((file) => readFileSync(join(ROOT, file), 'utf8')).join('\n');
   const exportLine = /export\s*\{([^}]*)\}\s*from\s*'react-native-paper\/[^']*'/g;
   const used = new Set<string>();
-  for (const match of gateway.matchAll(exportLine)) {
+  for (const match of gateways.matchAll(exportLine)) {
     for (const part of (match[1] ?? '').split(',')) {
       const name = part.split(/\s+as\s+/).pop()?.trim();
       if (name) used.add(name);

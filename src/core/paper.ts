@@ -5,9 +5,7 @@
 // Android (its index is the TypeScript source), and two copies mean two theme contexts.
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export { default as BottomNavigation } from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigation';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Card } from 'react-native-paper/lib/module/components/Card/Card';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';

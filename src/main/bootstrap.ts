@@ -11,6 +11,12 @@ import { notificationService } from '@/services/notification_service';
 export type AppServices = { api: ApiClient; appState: AppState; reminders: DailyReminders };
 
 let started: Promise<AppServices> | undefined;
+let finished: AppServices | undefined;
+
+/** The services once the start has finished; undefined before. */
+export function startedApp(): AppServices | undefined {
+  return finished;
+}
 
 /**
  * Start-up, in order: the notification service first (its permission prompt comes before the
@@ -36,7 +42,8 @@ export function startApp(): Promise<AppServices> {
     // Not awaited: the first screen does not wait for the stored setting; a session that starts
     // before the reminders listen is caught up when they do.
     void reminders.start(appState);
-    return { api, appState, reminders };
+    finished = { api, appState, reminders };
+    return finished;
   })();
   return started;
 }

@@ -16,5 +16,7 @@ launchScreen.afterDrawn(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./preload_fonts');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./early_start');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
 });

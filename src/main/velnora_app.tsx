@@ -24,7 +24,9 @@ export type VelnoraAppProps = { appState: AppState; api: SessionApi; reminders?:
 
 /** The root: title, Turkish locale, theme at the session's text scale, and the route stack. */
 export function VelnoraApp({ appState, api, reminders }: VelnoraAppProps) {
-  const { fontScale } = useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
+  // The text scale alone: other changes of the session redraw only the components that read them.
+  const readFontScale = () => appState.getSnapshot().fontScale;
+  const fontScale = useSyncExternalStore(appState.subscribe, readFontScale, readFontScale);
   const theme = useMemo(() => AppTheme.build(fontScale), [fontScale]);
   return (
     <SafeAreaProvider>

@@ -264,4 +264,11 @@ describe('PickerField', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cinsiyet: Kadın' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  test('a long label that wraps needs no measuring pass: nothing in the field waits for its own layout', () => {
+    const label = 'Önceki güne göre kendinizi nasıl hissediyorsunuz?';
+    renderWithProviders(<PickerField label={label} value={null} placeholder="Seçiniz" onTap={() => undefined} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')).toHaveLength(0);
+  });
 });

@@ -1,8 +1,7 @@
-import { loadAsync, useFonts } from 'expo-font';
-
 import { debugLog, errorText } from '@/core/debug_log';
 
 import { FACE_FILES } from './face_files';
+import { loadFonts, useFontsLoaded, type FontFiles } from './font_loader';
 import { faceWeight } from './font_weight';
 
 /** The weights the app draws; each face ships in the app, so only these are listed. */
@@ -42,16 +41,15 @@ function logFailure(error: unknown): void {
  * holding up the first screen: on the web it would otherwise be fetched when the first icon is
  * drawn, which for the offline screen is when there is no connection to fetch it with.
  */
-export function preloadAppFonts(later: Parameters<typeof loadAsync>[0]): void {
-  loadAsync(FACES)
+export function preloadAppFonts(later: FontFiles): void {
+  loadFonts(FACES)
     .catch(logFailure)
     // After the faces, so that it does not compete with them for the first screen.
-    .then(() => loadAsync(later))
+    .then(() => loadFonts(later))
     .catch(logFailure);
 }
 
 /** Loads the faces the app uses; true once they can be drawn. */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts(FACES);
-  return loaded;
+  return useFontsLoaded(FACES);
 }

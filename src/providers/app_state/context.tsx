@@ -20,3 +20,13 @@ export function useAppState(): AppStateSnapshot {
   const appState = useAppStateInstance();
   return useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
 }
+
+/**
+ * Observes one value of the session (a number, a flag: compared with `Object.is`): the caller
+ * redraws only when it changes, not on every notification.
+ */
+export function useAppStateValue<T>(select: (snapshot: AppStateSnapshot) => T): T {
+  const appState = useAppStateInstance();
+  const read = (): T => select(appState.getSnapshot());
+  return useSyncExternalStore(appState.subscribe, read, read);
+}

@@ -32,6 +32,8 @@ import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
+import { preloadLaterScreens } from '../on_first_use';
+
 const MIN_PASSWORD_LENGTH = 8;
 const AGREEMENT_SCREEN_SHARE = 0.78;
 const AGREEMENT_RADIUS = 20;
@@ -177,7 +179,11 @@ export function LoginScreen() {
             label="Giriş Yap"
             busyLabel="Giriş yapılıyor..."
             busy={form.loading}
-            onPress={() => void form._submit()}
+            onPress={() => {
+              // The next screens' code comes while the service answers.
+              preloadLaterScreens();
+              void form._submit();
+            }}
             style={styles.gap22}
           />
           <AppTextButton onPress={form.toRegister} accessibilityLabel="Hesabım yok, kayıt ol" style={styles.gap12}>
@@ -463,7 +469,11 @@ export function RegisterScreen() {
               label="Kayıt Ol"
               busyLabel="Kaydediliyor..."
               busy={form.loading}
-              onPress={() => void form._submit()}
+              onPress={() => {
+                // The next screens' code comes while the service answers.
+                preloadLaterScreens();
+                void form._submit();
+              }}
               style={styles.gap12}
             />
             <AppTextButton onPress={form.toLogin} accessibilityLabel="Zaten hesabım var">

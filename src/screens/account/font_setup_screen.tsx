@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card } from '@/core/paper';
+import { Card } from '@/core/paper_deferred';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, cardStyle } from '@/core/theme';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, InteractionManager, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
 import { AppColors } from '@/core/theme/colors';
@@ -11,6 +11,8 @@ import { useNavigator } from '@/main/use_navigator';
 import { launchScreen, type LaunchPiece, type LaunchTakeover } from '@/platform/launch_screen';
 import { useAppStateInstance, type AppState } from '@/providers/app_state';
 import { AppText } from '@/widgets/scaled_text';
+
+import { preloadLaterScreens } from '../on_first_use';
 
 const MINIMUM_SHOWN_MS = 5000;
 const OVERSHOOT = Easing.out(Easing.back(1.6));
@@ -64,6 +66,12 @@ export function SplashScreen() {
   }, [logoDrawn]);
   // Whatever happens to the logo, the page's stand-in never outlives the splash.
   useEffect(() => () => launchScreen.hide(), []);
+
+  useEffect(() => {
+    // The next screen's code comes while the splash stays up, once its entrance has run.
+    const preload = InteractionManager.runAfterInteractions(preloadLaterScreens);
+    return () => preload.cancel();
+  }, []);
 
   useEffect(() => {
     let shown = true;

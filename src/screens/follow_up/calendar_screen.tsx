@@ -1,4 +1,16 @@
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -8,10 +20,14 @@ import {
   StyleSheet,
   View,
   type GestureResponderHandlers,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.
 import Calendar from 'react-native-calendars/src/calendar';
-import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
+import type { DayProps } from 'react-native-calendars/src/calendar/day';
+import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
+import type { DateData, DayState, MarkedDates, Theme } from 'react-native-calendars/src/types';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
@@ -38,8 +54,14 @@ const SELECTED_BORDER = '#003D4D';
 // Greyer than the month's own days yet still readable (4.6:1 on white; 38 % black is 2.5:1).
 const OUTSIDE_TEXT = AppColors.muted;
 
-const FIRST_MONTH = 2020 * 12;
-const LAST_MONTH = 2035 * 12;
+/** A month counted as year × 12 + month (0 for January). */
+function monthOf(key: string): number {
+  const [year = 0, month = 1] = key.split('-').map(Number);
+  return year * 12 + month - 1;
+}
+
+const FIRST_MONTH = monthOf(FIRST_DAY_KEY);
+const LAST_MONTH = monthOf(LAST_DAY_KEY);
 
 export type CellFlags = { outside: boolean; selected: boolean; today: boolean };
 
@@ -75,69 +97,117 @@ export function dayLabel(key: string, status: string | undefined, today: boolean
   return parts.join(', ');
 }
 
+const WEEKDAY_FONT_SIZE = 12;
+
+/** What the calendar hands a cell for a day drawn differently from a plain one; other days have none. */
+export type DayMarking = MarkingProps & { status?: string };
+
+/**
+ * The marks of the days drawn differently (the period's days, the selected one, today), one
+ * object per day. Built again only when one of them changes: paging through the months passes the
+ * calendar the same object, and a day whose mark is unchanged is not drawn again.
+ */
+export function dayMarks(
+  statuses: ReadonlyMap<string, string>,
+  selectedKey: string | undefined,
+  todayKey: string,
+): MarkedDates {
+  const marks: Record<string, DayMarking> = {};
+  for (const [key, status] of statuses) marks[key] = { status };
+  if (selectedKey !== undefined) marks[selectedKey] = { ...marks[selectedKey], selected: true };
+  marks[todayKey] = { ...marks[todayKey], today: true };
+  return marks;
+}
+
 type MonthStep = (delta: number) => void;
 
-type CellContextValue = {
-  statuses: ReadonlyMap<string, string>;
-  selectedKey: string | undefined;
-  todayKey: string;
+/**
+ * What the cells and the month header share. It changes only with the text size, when the
+ * calendar is drawn anew anyway, so paging and selecting redraw no cell through it.
+ */
+type CalendarContextValue = {
   blink: Animated.Value;
   fontScale: number;
-  /** The month header hands over how to move the shown month, within the range. */
+  /** The month last asked for by the arrows, a swipe or a day tap, drawn or not yet. */
+  wantedRef: MutableRefObject<number>;
+  /** The month header hands over how to page the month, for a swipe. */
   registerStep: (step: MonthStep | undefined) => void;
 };
 
-const WEEKDAY_FONT_SIZE = 12;
+const CalendarContext = createContext<CalendarContextValue | null>(null);
 
-const CellContext = createContext<CellContextValue | null>(null);
-
-function useCellContext(): CellContextValue {
-  const value = useContext(CellContext);
+function useCalendarContext(): CalendarContextValue {
+  const value = useContext(CalendarContext);
   if (!value) throw new Error('calendar cell outside its screen');
   return value;
 }
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+/** Only a missing day blinks; the other cells need no animated wrapper. */
+const BlinkingPressable = Animated.createAnimatedComponent(Pressable);
 
-type DayCellProps = { date?: DateData | string; state?: DayState; onPress?: (date?: DateData) => void };
+// A cell's height grows with the text size; one registered style per size, so that paging
+// through the months restyles no cell.
+const cellHeights = new Map<number, StyleProp<ViewStyle>>();
 
-function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
-  const context = useCellContext();
-  if (date === undefined || typeof date === 'string') return null;
+function cellHeight(fontScale: number): StyleProp<ViewStyle> {
+  let style = cellHeights.get(fontScale);
+  if (style === undefined) {
+    style = StyleSheet.create({ cell: { minHeight: 30 + 14 * fontScale } }).cell;
+    cellHeights.set(fontScale, style);
+  }
+  return style;
+}
+
+type DayCellProps = DayProps & { date?: DateData };
+
+function DayCell({ date, state, marking, onPress }: DayCellProps): ReactElement | null {
+  const { blink, fontScale } = useCalendarContext();
+  if (date === undefined) return null;
   const key = date.dateString;
-  const status = context.statuses.get(key);
-  const flags = cellFlags(key, state, context.selectedKey, context.todayKey);
-  const border = flags.selected
-    ? { borderWidth: 2, borderColor: SELECTED_BORDER }
-    : flags.today
-      ? { borderWidth: 1.6, borderColor: TODAY_BORDER }
-      : { borderWidth: 0 };
-  const background = status === 'filled' ? FILLED_TINT : status === 'missing' ? MISSING_TINT : 'transparent';
+  const { status, selected = false, today = false }: DayMarking = marking ?? {};
+  const flags = cellFlags(key, state, selected ? key : undefined, today ? key : '');
   const enabled = inRange(key);
+  const missing = status === 'missing';
+  const Touchable = missing ? BlinkingPressable : Pressable;
   return (
-    <AnimatedPressable
+    <Touchable
       role="button"
       aria-disabled={!enabled}
-      accessibilityLabel={dayLabel(key, status, key === context.todayKey)}
+      accessibilityLabel={dayLabel(key, status, today)}
       onPress={enabled ? () => onPress?.(date) : undefined}
       style={[
         styles.cell,
-        { minHeight: 30 + 14 * context.fontScale, backgroundColor: background },
-        border,
-        { opacity: status === 'missing' ? context.blink : 1 },
+        cellHeight(fontScale),
+        status === 'filled' ? styles.filled : missing ? styles.missing : null,
+        flags.selected ? styles.selected : flags.today ? styles.today : null,
+        missing ? { opacity: blink } : null,
       ]}
     >
-      <AppText style={[styles.dayNumber, { color: flags.outside ? OUTSIDE_TEXT : AppColors.body }]}>
-        {String(date.day)}
-      </AppText>
+      <AppText style={[styles.dayNumber, flags.outside && styles.outsideNumber]}>{String(date.day)}</AppText>
       {status === 'filled' ? (
         <AppIcon name="check-circle" size={16} color={FILLED_MARK} style={styles.icon} aria-hidden />
-      ) : status === 'missing' ? (
+      ) : missing ? (
         <View style={[styles.icon, styles.dot]} />
       ) : null}
-    </AnimatedPressable>
+    </Touchable>
   );
 }
+
+function sameMark(before: MarkingProps | undefined, after: MarkingProps | undefined): boolean {
+  const a: DayMarking = before ?? {};
+  const b: DayMarking = after ?? {};
+  return a.status === b.status && a.selected === b.selected && a.today === b.today;
+}
+
+/** One day; drawn again only when what it shows or what a tap on it does changes. */
+const LightDayCell = memo(
+  DayCell,
+  (before, after) =>
+    before.date?.dateString === after.date?.dateString &&
+    before.state === after.state &&
+    before.onPress === after.onPress &&
+    sameMark(before.marking, after.marking),
+);
 
 type MonthLike = { getMonth(): number; getFullYear(): number };
 type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void };
@@ -148,31 +218,48 @@ type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void 
  */
 const WEEKDAY_MAX_SCALE = 1.3;
 
-function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
-  const { registerStep, fontScale } = useCellContext();
+const MonthHeader = memo(function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
+  const { registerStep, fontScale, wantedRef } = useCalendarContext();
   // Our text applies the app's factor itself; this brings the names down to their own limit.
   const weekdaySize = { fontSize: (WEEKDAY_FONT_SIZE * Math.min(fontScale, WEEKDAY_MAX_SCALE)) / fontScale };
   const index = month ? month.getFullYear() * 12 + month.getMonth() : FIRST_MONTH;
   const canGoBack = index > FIRST_MONTH;
   const canGoForward = index < LAST_MONTH;
 
+  // The calendar pages from the month it drew last; a second tap before the new month is drawn
+  // pages on from the month the first one asked for. The new month is drawn in slices that leave
+  // the page free for input between them.
+  const step = useCallback(
+    (delta: number) => {
+      const target = wantedRef.current + delta;
+      if (target < FIRST_MONTH || target > LAST_MONTH) return;
+      wantedRef.current = target;
+      startTransition(() => addMonth?.(target - index));
+    },
+    [wantedRef, addMonth, index],
+  );
+
+  // A tap back to the drawn month while the next one is still being drawn asks the calendar for
+  // no change, and the month it then draws is not the one asked for last: page on to that one.
   useEffect(() => {
-    registerStep((delta: number) => {
-      const target = index + delta;
-      if (target >= FIRST_MONTH && target <= LAST_MONTH) addMonth?.(delta);
-    });
+    const behind = wantedRef.current - index;
+    if (behind !== 0) startTransition(() => addMonth?.(behind));
+  }, [wantedRef, index, addMonth]);
+
+  useEffect(() => {
+    registerStep(step);
     return () => registerStep(undefined);
-  }, [registerStep, index, addMonth]);
+  }, [registerStep, step]);
 
   const title = month ? `${TURKISH_MONTHS[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
   return (
     <View>
       <View style={styles.headerRow}>
-        <MonthArrow icon="chevron-left" label="Önceki ay" enabled={canGoBack} onPress={() => addMonth?.(-1)} />
+        <MonthArrow icon="chevron-left" label="Önceki ay" enabled={canGoBack} onPress={() => step(-1)} />
         <AppText variant="titleMedium" style={styles.monthTitle} accessibilityRole="header" aria-live="polite">
           {title}
         </AppText>
-        <MonthArrow icon="chevron-right" label="Sonraki ay" enabled={canGoForward} onPress={() => addMonth?.(1)} />
+        <MonthArrow icon="chevron-right" label="Sonraki ay" enabled={canGoForward} onPress={() => step(1)} />
       </View>
       <View style={styles.weekdays}>
         {WEEKDAYS_FROM_MONDAY.map((name, position) => (
@@ -188,7 +275,7 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
       </View>
     </View>
   );
-}
+});
 
 function MonthArrow(props: {
   icon: 'chevron-left' | 'chevron-right';
@@ -216,7 +303,7 @@ function MonthArrow(props: {
 }
 
 /** A horizontal swipe over the month pages it, like the arrows. */
-function useMonthSwipe(step: { current: MonthStep | undefined }) {
+function useMonthSwipe(step: { current: MonthStep | undefined }): GestureResponderHandlers {
   return useMemo(
     () =>
       PanResponder.create({
@@ -226,7 +313,7 @@ function useMonthSwipe(step: { current: MonthStep | undefined }) {
           if (Math.abs(gesture.dx) < 48) return;
           step.current?.(gesture.dx < 0 ? 1 : -1);
         },
-      }),
+      }).panHandlers,
     [step],
   );
 }
@@ -240,8 +327,8 @@ const CALENDAR_THEME: Theme = {
 };
 
 type MonthCardProps = {
-  context: CellContextValue;
-  panHandlers: GestureResponderHandlers;
+  markedDates: MarkedDates;
+  blink: Animated.Value;
   fontScale: number;
   focusedKey: () => string;
   onMonthChange: (key: string) => void;
@@ -250,11 +337,32 @@ type MonthCardProps = {
 
 /**
  * The month, drawn again only when what it shows changes: the page around it also redraws when its
- * visible height does, as on every switch to this tab.
+ * visible height does, as on every switch to this tab. A tap on a day of a neighbouring month also
+ * pages to that month.
  */
-const MonthCard = memo(function MonthCard({ context, panHandlers, fontScale, focusedKey, onMonthChange, onDayPress }: MonthCardProps) {
+const MonthCard = memo(function MonthCard(props: MonthCardProps) {
+  const { markedDates, blink, fontScale, focusedKey, onMonthChange, onDayPress } = props;
+  const wantedRef = useRef(monthOf(focusedKey()));
+  const step = useRef<MonthStep | undefined>(undefined);
+  const panHandlers = useMonthSwipe(step);
+  const registerStep = useCallback((next: MonthStep | undefined) => {
+    step.current = next;
+  }, []);
+  const context = useMemo<CalendarContextValue>(
+    () => ({ blink, fontScale, wantedRef, registerStep }),
+    [blink, fontScale, registerStep],
+  );
+  const monthChange = useCallback((day: DateData) => onMonthChange(day.dateString), [onMonthChange]);
+  const dayPress = useCallback(
+    (day: DateData) => {
+      wantedRef.current = monthOf(day.dateString);
+      void onDayPress(day.dateString);
+    },
+    [onDayPress],
+  );
+
   return (
-    <CellContext.Provider value={context}>
+    <CalendarContext.Provider value={context}>
       <View style={styles.card} {...panHandlers}>
         <Calendar
           // Drawn anew at another text size: the calendar keeps its styles from the first draw.
@@ -265,35 +373,35 @@ const MonthCard = memo(function MonthCard({ context, panHandlers, fontScale, foc
           firstDay={1}
           hideExtraDays={false}
           customHeader={MonthHeader}
-          dayComponent={DayCell}
+          dayComponent={LightDayCell}
+          markedDates={markedDates}
           theme={CALENDAR_THEME}
           style={styles.month}
-          onMonthChange={(day: DateData) => onMonthChange(day.dateString)}
-          onDayPress={(day: DateData) => void onDayPress(day.dateString)}
+          onMonthChange={monthChange}
+          onDayPress={dayPress}
         />
       </View>
-    </CellContext.Provider>
+    </CalendarContext.Provider>
   );
 });
 
 export function CalendarScreen({ isActive = true }: { isActive?: boolean }): ReactElement {
+  const reduceMotion = useReducedMotion();
+  const blink = useBlink(reduceMotion || !isActive);
+  return <CalendarPage blink={blink} />;
+}
+
+/** The page itself: being shown or hidden changes only the blink, which runs on its own. */
+const CalendarPage = memo(function CalendarPage({ blink }: { blink: Animated.Value }): ReactElement {
   const navigator = useNavigator();
   const [openedOn] = useState(() => dateKey(new Date()));
   const model = useCalendar(navigator, openedOn);
   const fontScale = useFontScale();
-  const reduceMotion = useReducedMotion();
-  const blink = useBlink(reduceMotion || !isActive);
-  const step = useRef<MonthStep | undefined>(undefined);
-  const swipe = useMonthSwipe(step);
-  const registerStep = useCallback((next: MonthStep | undefined) => {
-    step.current = next;
-  }, []);
   const [visibleHeight, setVisibleHeight] = useState(0);
   const todayKey = dateKey(new Date());
-
-  const context = useMemo<CellContextValue>(
-    () => ({ statuses: model.statuses, selectedKey: model.selectedKey, todayKey, blink, fontScale, registerStep }),
-    [model.statuses, model.selectedKey, todayKey, blink, fontScale, registerStep],
+  const markedDates = useMemo(
+    () => dayMarks(model.statuses, model.selectedKey, todayKey),
+    [model.statuses, model.selectedKey, todayKey],
   );
 
   return (
@@ -310,8 +418,8 @@ export function CalendarScreen({ isActive = true }: { isActive?: boolean }): Rea
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
         ) : (
           <MonthCard
-            context={context}
-            panHandlers={swipe.panHandlers}
+            markedDates={markedDates}
+            blink={blink}
             fontScale={fontScale}
             focusedKey={model.focusedKey}
             onMonthChange={model.onMonthChange}
@@ -321,7 +429,7 @@ export function CalendarScreen({ isActive = true }: { isActive?: boolean }): Rea
       </PageScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -349,8 +457,16 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    opacity: 1,
   },
-  dayNumber: { ...nunitoSans(700), fontSize: 13 },
+  filled: { backgroundColor: FILLED_TINT },
+  missing: { backgroundColor: MISSING_TINT },
+  today: { borderWidth: 1.6, borderColor: TODAY_BORDER },
+  selected: { borderWidth: 2, borderColor: SELECTED_BORDER },
+  dayNumber: { ...nunitoSans(700), fontSize: 13, color: AppColors.body },
+  outsideNumber: { color: OUTSIDE_TEXT },
   icon: { marginTop: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: MISSING_MARK },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
@@ -15,9 +15,6 @@ import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
 import {
   _optionLabels,
-  FEELING_CODES,
-  FLUID_CODES,
-  MOBILISATION_CODES,
   type _IlacSatir,
   type BoolKey,
 } from '@/services/api_client/records/daily_log';
@@ -52,7 +49,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function DateCard({ logDate, postopDay }: { logDate: string; postopDay: number }) {
+/** Drawn once: its entrance runs while the form below it fills in. */
+const DateCard = memo(function DateCard({ logDate, postopDay }: { logDate: string; postopDay: number }) {
   const shown = useEntrance(ENTRANCE_MS);
   const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   return (
@@ -65,7 +63,7 @@ function DateCard({ logDate, postopDay }: { logDate: string; postopDay: number }
       </AppText>
     </Animated.View>
   );
-}
+});
 
 function NoteCard({ text, background }: { text: string; background: string }) {
   return (
@@ -107,7 +105,7 @@ function YesNoField({ form, field, label }: { form: DailyForm; field: BoolKey; l
       label={label}
       value={yesNoText(form.answers[field])}
       placeholder={PLACEHOLDER}
-      onTap={() => void form.pickYesNo(field, label)}
+      onTap={form.taps[field]}
     />
   );
 }
@@ -162,7 +160,7 @@ function FormBody({ form }: { form: DailyForm }) {
             label="Önceki güne göre kendinizi nasıl hissediyorsunuz?"
             value={codeText(a.onceki_gun_his)}
             placeholder={PLACEHOLDER}
-            onTap={() => void form._pickOption('onceki_gun_his', 'Önceki güne göre', FEELING_CODES)}
+            onTap={form.taps.onceki_gun_his}
           />
         </Section>
       ) : null}
@@ -172,19 +170,19 @@ function FormBody({ form }: { form: DailyForm }) {
           label="Ağrı (0-10) — 0 = yok, 10 = şiddetli"
           value={numberText(a.agri)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickScore('agri', 'Ağrı')}
+          onTap={form.taps.agri}
         />
         <PickerField
           label="Bulantı (0-10) — 0 = yok, 10 = şiddetli"
           value={numberText(a.bulanti)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickScore('bulanti', 'Bulantı')}
+          onTap={form.taps.bulanti}
         />
         <PickerField
           label="Yorgunluk (0-10) — 0 = yok, 10 = şiddetli"
           value={numberText(a.yorgunluk)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickScore('yorgunluk', 'Yorgunluk')}
+          onTap={form.taps.yorgunluk}
         />
         <YesNoField form={form} field="kusma" label="Kusma" />
         {a.kusma === true ? (
@@ -192,14 +190,14 @@ function FormBody({ form }: { form: DailyForm }) {
             label="Kusma sıklığı (kaç kez)"
             value={numberText(a.kusma_siklik)}
             placeholder={PLACEHOLDER}
-            onTap={() => void form._pickScore('kusma_siklik', 'Kusma sıklığı')}
+            onTap={form.taps.kusma_siklik}
           />
         ) : null}
         <PickerField
           label="İştah"
           value={codeText(a.istah)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickOption('istah', 'İştah', FEELING_CODES)}
+          onTap={form.taps.istah}
         />
       </Section>
 
@@ -225,26 +223,26 @@ function DigestionSection({ form }: { form: DailyForm }) {
           label="İshal sıklığı (kaç kez)"
           value={numberText(a.ishal_siklik)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickScore('ishal_siklik', 'İshal sıklığı')}
+          onTap={form.taps.ishal_siklik}
         />
       ) : null}
       <PickerField
         label="Uyku kalitesi"
         value={codeText(a.uyku_kalitesi)}
         placeholder={PLACEHOLDER}
-        onTap={() => void form._pickOption('uyku_kalitesi', 'Uyku kalitesi', FEELING_CODES)}
+        onTap={form.taps.uyku_kalitesi}
       />
       <PickerField
         label="Mobilizasyon"
         value={codeText(a.mobilizasyon)}
         placeholder={PLACEHOLDER}
-        onTap={() => void form._pickOption('mobilizasyon', 'Mobilizasyon', MOBILISATION_CODES)}
+        onTap={form.taps.mobilizasyon}
       />
       <PickerField
         label="Sıvı alımı"
         value={codeText(a.sivi_alimi)}
         placeholder={PLACEHOLDER}
-        onTap={() => void form._pickOption('sivi_alimi', 'Sıvı alımı', FLUID_CODES)}
+        onTap={form.taps.sivi_alimi}
       />
     </Section>
   );
@@ -262,39 +260,37 @@ function VitalsSection({ form }: { form: DailyForm }) {
           label="Vücut sıcaklığı (°C)"
           value={a.vucut_sicakligi === null ? null : a.vucut_sicakligi.toFixed(1)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form.pickTemperature()}
+          onTap={form.taps.vucut_sicakligi}
         />
         <PickerField
           label="Tansiyon sistolik"
           value={numberText(a.tansiyon_sistolik)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickNumber('tansiyon_sistolik', 'Sistolik', { min: 70, max: 220, start: 120 })}
+          onTap={form.taps.tansiyon_sistolik}
         />
         <PickerField
           label="Tansiyon diyastolik"
           value={numberText(a.tansiyon_diastolik)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickNumber('tansiyon_diastolik', 'Diyastolik', { min: 40, max: 140, start: 80 })}
+          onTap={form.taps.tansiyon_diastolik}
         />
         <PickerField
           label="Nabız (dk/dak)"
           value={numberText(a.nabiz, ' /dk')}
           placeholder={PLACEHOLDER}
-          onTap={() =>
-            void form._pickNumber('nabiz', 'Nabız (dk/dak)', { min: 30, max: 200, start: 75, suffix: '/dk' })
-          }
+          onTap={form.taps.nabiz}
         />
         <PickerField
           label="Solunum"
           value={numberText(a.solunum)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickNumber('solunum', 'Solunum', { min: 8, max: 40, start: 16 })}
+          onTap={form.taps.solunum}
         />
         <PickerField
           label="SpO2 (%)"
           value={numberText(a.spo2, '%')}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickNumber('spo2', 'SpO2', { min: 70, max: 100, start: 98, suffix: '%' })}
+          onTap={form.taps.spo2}
         />
       </Section>
     </>
@@ -306,7 +302,7 @@ function NotesAndSave({ form }: { form: DailyForm }) {
   return (
     <>
       <Section title="Ek notlar">
-        <PickerField label="Yara durumu" value={a.yara_durumu} placeholder={PLACEHOLDER} onTap={() => void form.pickYara()} />
+        <PickerField label="Yara durumu" value={a.yara_durumu} placeholder={PLACEHOLDER} onTap={form.taps.yara_durumu} />
         {form.showVitalsAndDren ? (
           <AppTextInput
             label="Dren durumu (varsa)"
@@ -320,7 +316,7 @@ function NotesAndSave({ form }: { form: DailyForm }) {
           label="İlaç kullanımı"
           value={yesNoText(a.ilacKullaniyor)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form.pickIlacKullanimi()}
+          onTap={form.taps.ilacKullaniyor}
         />
         {a.ilacKullaniyor === true ? (
           <View>
@@ -363,10 +359,16 @@ function NotesAndSave({ form }: { form: DailyForm }) {
 /** The daily symptom form of one day: every answer is picked in a sheet, then saved whole. */
 export function DailyFormScreen(params: DailyFormParams) {
   const form = useDailyForm(params);
+  const { canGoBack, back } = form;
+  // The bar stays as it is while the answers change below it.
+  const appBar = useMemo(
+    () => <AppTitleBar title="Günlük Semptom Kaydı" onBack={canGoBack ? back : undefined} />,
+    [canGoBack, back],
+  );
   return (
     <AppScaffold
       showFontFab
-      appBar={<AppTitleBar title="Günlük Semptom Kaydı" onBack={form.canGoBack ? form.back : undefined} />}
+      appBar={appBar}
       body={
         form._loading ? (
           <View style={styles.loading}>

@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from '@/core/paper';
+import { TouchableRipple } from '@/core/paper';
+import { BottomNavigation } from '@/core/paper_deferred';
 
 import { AppIcon, type AppIconName } from '@/widgets/app_icon';
 import { AppColors, navigationLabelStyle } from '@/core/theme';
+import { KEPT_PAGE_HIDDEN } from '@/platform/kept_page';
 import { useIsShown } from '@/core/use_is_shown';
 import { useNavigator } from '@/main/use_navigator';
 import { useAppState } from '@/providers/app_state';
@@ -42,7 +44,10 @@ export function useHomeTabIndex(tab: number): [number, (index: number) => void] 
     setGivenTab(tab);
     setIndex(tab);
   }
-  return [index, setIndex];
+  // The switch is drawn in slices that leave the page free for input between them, rather than
+  // in one long task after the tap.
+  const select = useCallback((next: number) => startTransition(() => setIndex(next)), []);
+  return [index, select];
 }
 
 // A tab switch redraws only the pages whose parameters change (the overview's and the profile's
@@ -85,7 +90,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const body = (
     <View style={styles.stack}>
       {pages.map((page, position) => (
-        // Hidden pages keep their state; display none also takes them out of the accessibility tree.
+        // Hidden pages keep their state, out of sight and out of the accessibility tree.
         <View key={HOME_TABS[position]?.key} style={[styles.page, position !== index && styles.hidden]}>
           {page}
         </View>
@@ -136,7 +141,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: KEPT_PAGE_HIDDEN,
   // Its own line height even where paper's label slot is lower: the slot does not clip, and a
   // squeezed box would cut the descenders of "ş" and "j".
   label: { textAlign: 'center', flexShrink: 0 },

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -13,7 +13,7 @@ import { PageScrollView } from '@/widgets/page_chrome';
 import { _postopDay, dateKey, textOf } from '@/services/api_client/readers';
 
 import { TrendCard } from './trend_chart';
-import { periodText, shownNotice, todayLine, useOverview, type OverviewState } from './use_overview';
+import { periodText, shownNotice, todayLine, useOverview, type OverviewModel, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {
   /** Switches the home shell to its calendar tab. */
@@ -34,9 +34,21 @@ export function greeting(name: unknown): string {
 }
 
 export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps): ReactElement {
-  const { patient } = useAppState();
   const navigator = useNavigator();
-  const { state, refreshing, refresh, openToday, openQor15 } = useOverview(isActive, navigator);
+  const model = useOverview(isActive, navigator);
+  return <OverviewPage model={model} onOpenCalendar={onOpenCalendar} />;
+}
+
+/** The page itself, drawn again only when what it shows changes (not when the tab is merely left). */
+const OverviewPage = memo(function OverviewPage({
+  model,
+  onOpenCalendar,
+}: {
+  model: OverviewModel;
+  onOpenCalendar: () => void;
+}): ReactElement {
+  const { patient } = useAppState();
+  const { state, refreshing, refresh, openToday, openQor15 } = model;
   const now = new Date();
   const postopDay = _postopDay(patient, now);
 
@@ -66,7 +78,7 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
       </PageScrollView>
     </View>
   );
-}
+});
 
 function ProgressCard({ postopDay, state }: { postopDay: number; state: OverviewState }): ReactElement {
   const share = state.total > 0 ? Math.min(1, Math.max(0, state.filled / state.total)) : 0;

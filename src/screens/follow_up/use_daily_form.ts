@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsShown } from '@/core/use_is_shown';
 import { useOfflineDraft } from '@/main/form_drafts';
@@ -16,6 +16,9 @@ import {
   _showVitalsAndDren,
   _yaraOptions,
   EMPTY_ANSWERS,
+  FEELING_CODES,
+  FLUID_CODES,
+  MOBILISATION_CODES,
   newIlacSatir,
   type BoolKey,
   type DailyAnswers,
@@ -31,7 +34,6 @@ import {
   showNumberWheelPicker,
   showWheelOptionPicker,
 } from '@/widgets/picker_fields';
-
 
 export const SAVE_FAILED = 'Kayıt başarısız';
 export const CLOSE_DELAY_MS = 400;
@@ -145,93 +147,144 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const update = (change: Partial<DailyAnswers> | ((current: DailyAnswers) => Partial<DailyAnswers>)): void => {
-    setAnswers((current) => ({ ...current, ...(typeof change === 'function' ? change(current) : change) }));
-  };
+  // The pickers read the answers they start from here, so they stay the same functions from draw
+  // to draw and a field whose answer did not change is not drawn again.
+  const latest = useRef(answers);
+  useLayoutEffect(() => {
+    latest.current = answers;
+  }, [answers]);
 
-  const _pickScore = async (key: IntKey, title: string): Promise<void> => {
-    const value = await showNumberWheelPicker({ title, min: 0, max: 10, initial: answers[key] ?? 0 });
-    if (value === null || !isShown()) return;
-    update({ [key]: value });
-  };
+  const pickers = useMemo(() => {
+    const update = (change: Partial<DailyAnswers> | ((current: DailyAnswers) => Partial<DailyAnswers>)): void => {
+      setAnswers((current) => ({ ...current, ...(typeof change === 'function' ? change(current) : change) }));
+    };
 
-  const _pickNumber = async (
-    key: IntKey,
-    title: string,
-    range: { min: number; max: number; start: number; suffix?: string },
-  ): Promise<void> => {
-    const value = await showNumberWheelPicker({
-      title,
-      min: range.min,
-      max: range.max,
-      initial: answers[key] ?? range.start,
-      suffix: range.suffix ?? '',
-    });
-    if (value === null || !isShown()) return;
-    update({ [key]: value });
-  };
+    const _pickScore = async (key: IntKey, title: string): Promise<void> => {
+      const value = await showNumberWheelPicker({ title, min: 0, max: 10, initial: latest.current[key] ?? 0 });
+      if (value === null || !isShown()) return;
+      update({ [key]: value });
+    };
 
-  const _pickOption = async (key: OptionKey, title: string, codes: readonly string[]): Promise<void> => {
-    const value = await showWheelOptionPicker({ title, options: codes, labelOf: optionLabel, initial: answers[key] });
-    if (value === null || !isShown()) return;
-    update({ [key]: value });
-  };
+    const _pickNumber = async (
+      key: IntKey,
+      title: string,
+      range: { min: number; max: number; start: number; suffix?: string },
+    ): Promise<void> => {
+      const value = await showNumberWheelPicker({
+        title,
+        min: range.min,
+        max: range.max,
+        initial: latest.current[key] ?? range.start,
+        suffix: range.suffix ?? '',
+      });
+      if (value === null || !isShown()) return;
+      update({ [key]: value });
+    };
 
-  const pickYesNo = async (key: BoolKey, title: string): Promise<void> => {
-    const value = await _pickBool(title, answers[key]);
-    if (value === null || !isShown()) return;
-    if (key === 'kusma') update(value ? { kusma: true } : { kusma: false, kusma_siklik: null });
-    else if (key === 'ishal') update(value ? { ishal: true } : { ishal: false, ishal_siklik: null });
-    else update({ [key]: value });
-  };
+    const _pickOption = async (key: OptionKey, title: string, codes: readonly string[]): Promise<void> => {
+      const value = await showWheelOptionPicker({
+        title,
+        options: codes,
+        labelOf: optionLabel,
+        initial: latest.current[key],
+      });
+      if (value === null || !isShown()) return;
+      update({ [key]: value });
+    };
 
-  const pickIlacKullanimi = async (): Promise<void> => {
-    const value = await _pickBool('İlaç kullanımı', answers.ilacKullaniyor);
-    if (value === null || !isShown()) return;
-    update((current) =>
-      value
-        ? { ilacKullaniyor: true, ilaclar: current.ilaclar.length > 0 ? current.ilaclar : [newIlacSatir()] }
-        : { ilacKullaniyor: false, ilaclar: [] },
-    );
-  };
+    const pickYesNo = async (key: BoolKey, title: string): Promise<void> => {
+      const value = await _pickBool(title, latest.current[key]);
+      if (value === null || !isShown()) return;
+      if (key === 'kusma') update(value ? { kusma: true } : { kusma: false, kusma_siklik: null });
+      else if (key === 'ishal') update(value ? { ishal: true } : { ishal: false, ishal_siklik: null });
+      else update({ [key]: value });
+    };
 
-  const pickTemperature = async (): Promise<void> => {
-    const value = await showDecimalWheelPicker({ initial: answers.vucut_sicakligi ?? 36.5 });
-    if (value === null || !isShown()) return;
-    update({ vucut_sicakligi: value });
-  };
+    const pickIlacKullanimi = async (): Promise<void> => {
+      const value = await _pickBool('İlaç kullanımı', latest.current.ilacKullaniyor);
+      if (value === null || !isShown()) return;
+      update((current) =>
+        value
+          ? { ilacKullaniyor: true, ilaclar: current.ilaclar.length > 0 ? current.ilaclar : [newIlacSatir()] }
+          : { ilacKullaniyor: false, ilaclar: [] },
+      );
+    };
 
-  const pickYara = async (): Promise<void> => {
-    const value = await showWheelOptionPicker<string>({
-      title: 'Yara durumu',
-      options: _yaraOptions,
-      labelOf: (text) => text,
-      initial: answers.yara_durumu ?? _yaraOptions[0],
-    });
-    if (value === null || !isShown()) return;
-    update({ yara_durumu: value });
-  };
+    const pickTemperature = async (): Promise<void> => {
+      const value = await showDecimalWheelPicker({ initial: latest.current.vucut_sicakligi ?? 36.5 });
+      if (value === null || !isShown()) return;
+      update({ vucut_sicakligi: value });
+    };
 
-  const pickKez = async (rowKey: number): Promise<void> => {
-    const row = answers.ilaclar.find((candidate) => candidate.key === rowKey);
-    if (!row) return;
-    const value = await showNumberWheelPicker({ title: 'Günde kaç kez', min: 1, max: 12, initial: row.kez ?? 1 });
-    if (value === null || !isShown()) return;
-    update((current) => ({
-      ilaclar: current.ilaclar.map((candidate) => (candidate.key === rowKey ? { ...candidate, kez: value } : candidate)),
-    }));
-  };
+    const pickYara = async (): Promise<void> => {
+      const value = await showWheelOptionPicker<string>({
+        title: 'Yara durumu',
+        options: _yaraOptions,
+        labelOf: (text) => text,
+        initial: latest.current.yara_durumu ?? _yaraOptions[0],
+      });
+      if (value === null || !isShown()) return;
+      update({ yara_durumu: value });
+    };
 
-  const setIlacAdi = (rowKey: number, ad: string): void => {
-    update((current) => ({
-      ilaclar: current.ilaclar.map((candidate) => (candidate.key === rowKey ? { ...candidate, ad } : candidate)),
-    }));
-  };
+    const pickKez = async (rowKey: number): Promise<void> => {
+      const row = latest.current.ilaclar.find((candidate) => candidate.key === rowKey);
+      if (!row) return;
+      const value = await showNumberWheelPicker({ title: 'Günde kaç kez', min: 1, max: 12, initial: row.kez ?? 1 });
+      if (value === null || !isShown()) return;
+      update((current) => ({
+        ilaclar: current.ilaclar.map((candidate) =>
+          candidate.key === rowKey ? { ...candidate, kez: value } : candidate,
+        ),
+      }));
+    };
 
-  const addIlac = (): void => update((current) => ({ ilaclar: [...current.ilaclar, newIlacSatir()] }));
+    const setIlacAdi = (rowKey: number, ad: string): void => {
+      update((current) => ({
+        ilaclar: current.ilaclar.map((candidate) => (candidate.key === rowKey ? { ...candidate, ad } : candidate)),
+      }));
+    };
 
-  const removeIlac = (rowKey: number): void =>
-    update((current) => ({ ilaclar: current.ilaclar.filter((candidate) => candidate.key !== rowKey) }));
+    // What a tap on each field opens: its picker with the sheet's title (and range).
+    const taps = {
+      onceki_gun_his: () => void _pickOption('onceki_gun_his', 'Önceki güne göre', FEELING_CODES),
+      agri: () => void _pickScore('agri', 'Ağrı'),
+      bulanti: () => void _pickScore('bulanti', 'Bulantı'),
+      yorgunluk: () => void _pickScore('yorgunluk', 'Yorgunluk'),
+      kusma: () => void pickYesNo('kusma', 'Kusma'),
+      kusma_siklik: () => void _pickScore('kusma_siklik', 'Kusma sıklığı'),
+      istah: () => void _pickOption('istah', 'İştah', FEELING_CODES),
+      bagirsak_hareketi: () => void pickYesNo('bagirsak_hareketi', 'Bugün tuvalete çıktınız mı?'),
+      kabizlik: () => void pickYesNo('kabizlik', 'Kabızlık'),
+      ishal: () => void pickYesNo('ishal', 'İshal'),
+      ishal_siklik: () => void _pickScore('ishal_siklik', 'İshal sıklığı'),
+      uyku_kalitesi: () => void _pickOption('uyku_kalitesi', 'Uyku kalitesi', FEELING_CODES),
+      mobilizasyon: () => void _pickOption('mobilizasyon', 'Mobilizasyon', MOBILISATION_CODES),
+      sivi_alimi: () => void _pickOption('sivi_alimi', 'Sıvı alımı', FLUID_CODES),
+      vucut_sicakligi: () => void pickTemperature(),
+      tansiyon_sistolik: () => void _pickNumber('tansiyon_sistolik', 'Sistolik', { min: 70, max: 220, start: 120 }),
+      tansiyon_diastolik: () =>
+        void _pickNumber('tansiyon_diastolik', 'Diyastolik', { min: 40, max: 140, start: 80 }),
+      nabiz: () => void _pickNumber('nabiz', 'Nabız (dk/dak)', { min: 30, max: 200, start: 75, suffix: '/dk' }),
+      solunum: () => void _pickNumber('solunum', 'Solunum', { min: 8, max: 40, start: 16 }),
+      spo2: () => void _pickNumber('spo2', 'SpO2', { min: 70, max: 100, start: 98, suffix: '%' }),
+      yara_durumu: () => void pickYara(),
+      ilacKullaniyor: () => void pickIlacKullanimi(),
+    };
+
+    return {
+      taps,
+      pickKez,
+      setIlacAdi,
+      addIlac: (): void => update((current) => ({ ilaclar: [...current.ilaclar, newIlacSatir()] })),
+      removeIlac: (rowKey: number): void =>
+        update((current) => ({ ilaclar: current.ilaclar.filter((candidate) => candidate.key !== rowKey) })),
+      setDren: (dren: string): void => update({ dren }),
+      setDiger: (diger: string): void => update({ diger }),
+    };
+  }, [isShown]);
+
+  const back = useCallback(() => navigator.back(), [navigator]);
 
   const _save = async (): Promise<void> => {
     if (!complete || saving.current) return;
@@ -280,20 +333,8 @@ export function useDailyForm({ date, from }: DailyFormParams) {
     showOncekiHis: _showOncekiHis(postopDay),
     showVitalsAndDren: _showVitalsAndDren(postopDay),
     canGoBack: navigator.canGoBack(),
-    back: () => navigator.back(),
-    _pickScore,
-    _pickNumber,
-    _pickOption,
-    pickYesNo,
-    pickIlacKullanimi,
-    pickTemperature,
-    pickYara,
-    pickKez,
-    setIlacAdi,
-    addIlac,
-    removeIlac,
-    setDren: (dren: string) => update({ dren }),
-    setDiger: (diger: string) => update({ diger }),
+    back,
+    ...pickers,
     _save,
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Navigator } from '@/main/navigation';
 import { useRemote } from '@/main/use_remote';
@@ -135,8 +135,9 @@ export function useOverview(isActive: boolean, navigator: Pick<Navigator, 'push'
     merge: (shown: OverviewState | undefined, answer: OverviewAnswer) => withAnswer(shown ?? INITIAL_OVERVIEW, answer),
     navigator,
   });
-  const state: OverviewState = { ...(remote.value ?? INITIAL_OVERVIEW), loading: remote.loading };
-  const { open } = remote;
+  const { value, loading, refreshing, refresh, open } = remote;
+  // The same objects while nothing changes, so the page is not drawn again for nothing.
+  const state = useMemo<OverviewState>(() => ({ ...(value ?? INITIAL_OVERVIEW), loading }), [value, loading]);
 
   const openToday = useCallback(async (): Promise<void> => {
     if (!todayLine(state.todayStatus).opensForm) return;
@@ -145,5 +146,8 @@ export function useOverview(isActive: boolean, navigator: Pick<Navigator, 'push'
 
   const openQor15 = useCallback(() => open('/qor15'), [open]);
 
-  return { state, refreshing: remote.refreshing, refresh: remote.refresh, openToday, openQor15 };
+  return useMemo(
+    () => ({ state, refreshing, refresh, openToday, openQor15 }),
+    [state, refreshing, refresh, openToday, openQor15],
+  );
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, TouchableRipple } from '@/core/paper';
+import { ActivityIndicator, TouchableRipple } from '@/core/paper';
+import { Card } from '@/core/paper_deferred';
 
 import { AppIcon, type AppIconName } from '@/widgets/app_icon';
 import { AppColors, cardStyle, nunitoSans } from '@/core/theme';

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppColors, cardStyle, nunitoSans } from '@/core/theme';
-import { Card, TouchableRipple } from '@/core/paper';
+import { TouchableRipple } from '@/core/paper';
+import { Card } from '@/core/paper_deferred';
 import { useDailyReminders } from '@/services/daily_reminder/context';
 import type { DailyReminders, ReminderState } from '@/services/daily_reminder/daily_reminders';
 import { reminderTimes, timeLabel } from '@/services/daily_reminder/schedule';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme';
-import { useAppState, useAppStateInstance } from '@/providers/app_state';
+import { useAppStateInstance, useAppStateValue } from '@/providers/app_state';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { FontScaleSlider, formatFontScale } from '@/widgets/font_scale_slider';
 import { AppText } from '@/widgets/scaled_text';
@@ -21,7 +21,7 @@ export function FontScaleSheet({ visible, onDismiss }: { visible: boolean; onDis
 }
 
 function FontScaleSection() {
-  const { fontScale } = useAppState();
+  const fontScale = useAppStateValue((snapshot) => snapshot.fontScale);
   const appState = useAppStateInstance();
   const label = formatFontScale(fontScale);
 

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { useAppState } from '@/providers/app_state';
+import { useAppStateValue } from '@/providers/app_state';
 
 /** The session's text factor, by which every text of ours is drawn. */
 export function useFontScale(): number {
-  return useAppState().fontScale;
+  return useAppStateValue((snapshot) => snapshot.fontScale);
 }
 
 export function useScaled(): (size: number) => number {

@@ -97,6 +97,18 @@ export function DeviceScaleOff({ children }: { children: ReactNode }) {
   return <NativeText {...NO_DEVICE_SCALING}>{children}</NativeText>;
 }
 
+/**
+ * A space between two texts of one control, for what reads the control's texts as one line (a
+ * label and an answer drawn apart): it takes no room and is hidden from assistive technology.
+ */
+export function WordBreak() {
+  return (
+    <NativeText aria-hidden style={styles.wordBreak}>
+      {' '}
+    </NativeText>
+  );
+}
+
 export type AppTextInputProps = Omit<TextInputProps, 'label' | 'theme'> & {
   /** Plain text only: the label is drawn by us, at the app's text size. */
   label?: string;
@@ -213,6 +225,7 @@ export function AppHelperText({ style, ...rest }: AppHelperTextProps) {
 }
 
 const styles = StyleSheet.create({
+  wordBreak: { position: 'absolute', width: 0, height: 0 },
   field: { backgroundColor: AppColors.surface },
   labelBox: { position: 'absolute', left: FIELD_PADDING - LABEL_INSET, maxWidth: '85%' },
   floatingLabelBox: { top: 0 },

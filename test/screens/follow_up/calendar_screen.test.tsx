@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { cellFlags, dayLabel } from '@/screens/follow_up/calendar_screen';
+import { cellFlags, dayLabel, dayMarks } from '@/screens/follow_up/calendar_screen';
 import type { Envelope } from '@/services/api_client/types';
 import { messageBar } from '@/widgets/message_bar';
 
@@ -70,6 +70,46 @@ describe('calendar taps', () => {
     expect(screen.getByRole('button', { name: '2 Ocak, kayıt tamamlandı' })).toBeTruthy();
   });
 
+  test('taps that come before the new month is drawn each page on', async () => {
+    await openCalendar();
+    const next = screen.getByRole('button', { name: 'Sonraki ay' });
+    act(() => {
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+    await settle();
+    expect(screen.getByText('Şubat 2027')).toBeTruthy();
+    const back = screen.getByRole('button', { name: 'Önceki ay' });
+    act(() => {
+      fireEvent.press(back);
+      fireEvent.press(back);
+      fireEvent.press(back);
+    });
+    await settle();
+    expect(screen.getByText('Kasım 2026')).toBeTruthy();
+  });
+
+  test('a tap back before the next month is drawn stays on the month shown', async () => {
+    await openCalendar();
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    });
+    await settle();
+    expect(screen.getByText('Aralık 2026')).toBeTruthy();
+    expect(screen.queryByText('Ocak 2027')).toBeNull();
+  });
+
+  test('a tap on a day of the next month shown in the grid pages to that month', async () => {
+    const { app } = await openCalendar();
+    fireEvent.press(screen.getByRole('button', { name: '2 Ocak, eksik kayıt' }));
+    await settle();
+    expect(app.getPathname()).toBe('/daily-form');
+    act(() => router.back());
+    await settle();
+    expect(screen.getByText('Ocak 2027')).toBeTruthy();
+  });
+
   test.each<[string, Envelope]>([
     ['an element that is not an object', { ok: true, days: [{ date: TODAY, status: 'filled' }, 3] }],
     ['a failed request', { ok: false, message: 'Sunucu hatası' }],
@@ -134,5 +174,30 @@ describe('day cells', () => {
     ['2026-02-05', 'Filled', false, '5 Şubat'],
   ])('%s, %s (today: %s) reads "%s"', (key, status, today, label) => {
     expect(dayLabel(key, status, today as boolean)).toBe(label);
+  });
+
+  test.each<[string, string | undefined, Record<string, object>]>([
+    ['nothing selected', undefined, { '2026-12-19': { status: 'filled' }, [TODAY]: { status: 'missing', today: true } }],
+    [
+      'a day of the period selected',
+      '2026-12-19',
+      { '2026-12-19': { status: 'filled', selected: true }, [TODAY]: { status: 'missing', today: true } },
+    ],
+    [
+      'a day outside the period selected',
+      '2026-11-02',
+      { '2026-11-02': { selected: true }, '2026-12-19': { status: 'filled' }, [TODAY]: { status: 'missing', today: true } },
+    ],
+    ['today selected', TODAY, { '2026-12-19': { status: 'filled' }, [TODAY]: { status: 'missing', selected: true, today: true } }],
+  ])('marks with %s', (_name, selectedKey, marks) => {
+    const statuses = new Map([
+      ['2026-12-19', 'filled'],
+      [TODAY, 'missing'],
+    ]);
+    expect(dayMarks(statuses, selectedKey, TODAY)).toEqual(marks);
+  });
+
+  test('today is marked when the period has no status for it', () => {
+    expect(dayMarks(new Map(), undefined, TODAY)).toEqual({ [TODAY]: { today: true } });
   });
 });
