@@ -3,8 +3,9 @@ import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } f
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
-import type { PatientProfile, PatientRow, Store } from './db.js';
-import { Writer, type WriterOptions } from './writes.js';
+import type { Connection } from './database.js';
+import { Store, type PatientProfile, type PatientRow, type SessionRow } from './db.js';
+import { openWrites, type Writes, type WriterOptions } from './writes.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,19 +29,21 @@ export class ServiceContext {
   readonly limiter: LoginLimiter;
   readonly registrations: WindowCounter;
   readonly passwords: PasswordHasher;
-  /** The hot writes (daily logs, patient messages) go through the writer thread. */
-  readonly writes: Writer;
+  /** The hot writes (daily logs, patient messages): through the writer thread on SQLite. */
+  readonly writes: Writes;
+  readonly store: Store;
 
   constructor(
     readonly config: Config,
-    readonly store: Store,
+    readonly db: Connection,
     readonly now: () => Date,
     writerOptions: WriterOptions = {},
   ) {
+    this.store = Store.of(db);
     this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
-    this.writes = new Writer(store.db.name, writerOptions);
+    this.writes = openWrites(db, this.store, writerOptions);
   }
 
   /**
@@ -52,7 +55,7 @@ export class ServiceContext {
   }
 
   /** Removes sessions past either lifetime. */
-  sweepSessions(): number {
+  sweepSessions(): Promise<number> {
     const nowMs = this.now().getTime();
     return this.store.deleteSessionsLapsed(nowMs - this.config.sessionTtlDays * DAY_MS, nowMs - this.config.sessionMaxDays * DAY_MS);
   }
@@ -65,15 +68,15 @@ export class ServiceContext {
     return timestampIn(this.now(), this.config.timeZone);
   }
 
-  patient(request: FastifyRequest): PatientRow {
-    const p = this.store.patientById(request.patientId);
+  async patient(request: FastifyRequest): Promise<PatientRow> {
+    const p = await this.store.patientById(request.patientId);
     if (!p) throw new Error('session points at a missing patient');
     return p;
   }
 
   /** The signed-in patient's profile, as the frequent answers read it. */
-  profile(request: FastifyRequest): PatientProfile {
-    const p = this.store.profileOf(request.patientId);
+  async profile(request: FastifyRequest): Promise<PatientProfile> {
+    const p = await this.store.profileOf(request.patientId);
     if (!p) throw new Error('session points at a missing patient');
     return p;
   }
@@ -89,7 +92,8 @@ export class ServiceContext {
 
   /**
    * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read.
-   * A callback hook: it runs on nearly every request, and a promise each time costs.
+   * A callback hook: it runs on nearly every request, and a session kept in memory (the
+   * embedded database) is checked without a promise.
    */
   readonly requireSession = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const token = bearerToken(request.headers.authorization);
@@ -98,22 +102,37 @@ export class ServiceContext {
       return;
     }
     const hash = tokenHash(token);
-    const session = this.store.sessionByHash(hash);
+    const kept = this.store.keptSession(hash);
+    if (kept !== undefined) {
+      this.admit(request, reply, hash, kept, done);
+      return;
+    }
+    this.store.sessionByHash(hash).then(
+      (session) => this.admit(request, reply, hash, session, done),
+      (err: unknown) => done(err instanceof Error ? err : new Error(String(err))),
+    );
+  };
+
+  private admit(request: FastifyRequest, reply: FastifyReply, hash: string, session: SessionRow | undefined, done: HookHandlerDoneFunction): void {
     const nowMs = this.now().getTime();
     const lapsed = session !== undefined &&
       (session.last_used_ms < nowMs - this.config.sessionTtlDays * DAY_MS || session.created_ms < nowMs - this.config.sessionMaxDays * DAY_MS);
+    const fail = (err: unknown): void => done(err instanceof Error ? err : new Error(String(err)));
     if (!session || lapsed) {
-      if (session) this.store.deleteSession(hash);
-      refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);
+      const refusal = (): void => {
+        refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);
+      };
+      if (session) this.store.deleteSession(hash).then(refusal, fail);
+      else refusal();
       return;
     }
-    // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
-    // One write a minute is enough.
-    if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs);
     request.patientId = session.patient_id;
     request.sessionHash = hash;
-    done();
-  };
+    // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
+    // One write a minute is enough.
+    if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs).then(() => done(), fail);
+    else done();
+  }
 }
 
 /** A 503: the service cannot take the request now (its writer thread is being replaced, or it is stopping). */

@@ -181,7 +181,7 @@ describe('care console: sessions and sign-in', () => {
         return carePage(t, 'POST', '/care/giris', { cookie: `velnora_care_giris=${pre}`, form: { _csrf: csrfOf(form.text), email, password } });
       };
       const open = await signIn(t, 'doktor@ornek.com', PASSWORD);
-      new StaffStore(t.service.db).disableStaff(id, '2024-05-03T12:00:00+03:00');
+      await StaffStore.of(t.service.conn).disableStaff(id, '2024-05-03T12:00:00+03:00');
       const disabled = await attempt('hemsire@ornek.com', PASSWORD);
       const unknown = await attempt('kimse@ornek.com', PASSWORD);
       assert.equal(disabled.status, 401);
@@ -206,13 +206,13 @@ describe('care console: sessions and sign-in', () => {
     const t = await startService();
     try {
       const id = await addStaff(t, 'hemsire@ornek.com', PASSWORD);
-      const store = new StaffStore(t.service.db);
+      const store = StaffStore.of(t.service.conn);
       const first = await signIn(t, 'hemsire@ornek.com', PASSWORD);
-      store.setPassword(id, 'scrypt$16384$8$1$AAAA$AAAA');
+      await store.setPassword(id, 'scrypt$16384$8$1$AAAA$AAAA');
       assert.equal((await carePage(t, 'GET', '/care/', { cookie: first.cookie })).status, 303);
       const again = await addStaff(t, 'ikinci@ornek.com', PASSWORD);
       const second = await signIn(t, 'ikinci@ornek.com', PASSWORD);
-      store.disableStaff(again, '2024-05-03T12:00:00+03:00');
+      await store.disableStaff(again, '2024-05-03T12:00:00+03:00');
       assert.equal((await carePage(t, 'GET', '/care/', { cookie: second.cookie })).status, 303);
     } finally {
       await t.close();
@@ -330,7 +330,7 @@ describe('care console: accounts from the command line', () => {
   test('a one-time password opens only the page that replaces it', async () => {
     const t = await startService();
     try {
-      const store = new StaffStore(t.service.db);
+      const store = StaffStore.of(t.service.conn);
       const tools = { store, passwords: new PasswordHasher(t.config.passwordHashCost), timestamp: () => '2024-05-03T12:00:00+03:00' };
       await addAccount(tools, 'yeni@ornek.com', 'Can Öz', 'doctor', 'gecici-sifre-1', true);
       const token = await patientWithOperation(t, '2024-05-01');

@@ -102,7 +102,7 @@ describe('sessions and account events', () => {
   });
 
   test('lapsed sessions are removed periodically, not only at start', async () => {
-    const tasks: { ms: number; task: () => void }[] = [];
+    const tasks: { ms: number; task: () => Promise<void> }[] = [];
     const t = await startService({
       env: { SESSION_TTL_DAYS: '2', SESSION_SWEEP_MINUTES: '30' },
       now: '2024-05-03T09:00:00Z',
@@ -120,7 +120,7 @@ describe('sessions and account events', () => {
       t.setNow('2024-05-05T08:00:00Z');
       assert.equal((await t.call('GET', '/api/auth/me', { token: fresh.token })).status, 200);
       t.setNow('2024-05-05T09:30:00Z');
-      tasks[0]?.task();
+      await tasks[0]?.task();
       assert.equal(count(), 1, 'only the unused session went');
     } finally {
       await t.close();

@@ -31,7 +31,7 @@ export async function startService(
   options: {
     env?: Record<string, string>;
     now?: string;
-    every?: (ms: number, task: () => void) => () => void;
+    every?: (ms: number, task: () => Promise<void>) => () => void;
     scheduleWriterRestart?: BuildOptions['scheduleWriterRestart'];
   } = {},
 ): Promise<TestService> {

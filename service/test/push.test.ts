@@ -154,7 +154,7 @@ describe('push when the care team answers', () => {
     };
     await reply(email, settings());
     assert.equal(google.sends().length, 1);
-    assert.equal(t.service.ctx.store.patientByEmail(email)?.fcm_token, null);
+    assert.equal((await t.service.ctx.store.patientByEmail(email))?.fcm_token, null);
     const conversation = await t.call('GET', '/api/patient/messages', { token });
     assert.equal((conversation.body.messages as unknown[]).length, 1);
   });
@@ -163,7 +163,7 @@ describe('push when the care team answers', () => {
     const { email } = await patientWithDevice('device-token-C');
     google.sendAnswer = { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE' } } };
     await reply(email, settings());
-    assert.equal(t.service.ctx.store.patientByEmail(email)?.fcm_token, 'device-token-C');
+    assert.equal((await t.service.ctx.store.patientByEmail(email))?.fcm_token, 'device-token-C');
   });
 
   test('without a key no push is sent, and the log says so once', async () => {
@@ -173,7 +173,7 @@ describe('push when the care team answers', () => {
       info: (line) => lines.push(line),
       warn: (line) => lines.push(line),
     });
-    const patient = t.service.ctx.store.patientByEmail(email)!;
+    const patient = (await t.service.ctx.store.patientByEmail(email))!;
     await sender.notifyNewAnswer(patient);
     await sender.notifyNewAnswer(patient);
     assert.deepEqual(lines, ['Push messages are off: FCM_SERVICE_ACCOUNT_FILE is not set.']);
@@ -188,7 +188,7 @@ describe('push when the care team answers', () => {
     const { email } = await patientWithDevice('device-token-E');
     let nowMs = Date.parse('2026-12-20T10:00:00Z');
     const sender = new PushSender(loadPushConfig(settings()), t.service.ctx.store, { info: () => undefined, warn: () => undefined }, () => nowMs);
-    const patient = t.service.ctx.store.patientByEmail(email)!;
+    const patient = (await t.service.ctx.store.patientByEmail(email))!;
     await sender.notifyNewAnswer(patient);
     await sender.notifyNewAnswer(patient);
     assert.equal(google.tokensIssued, 1);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DAILY_LOG_REFUSALS } from '../src/daily-log.js';
+import type { Connection } from '../src/database.js';
 import { openDatabase, Store, type Db } from '../src/db.js';
 import { Writer } from '../src/writes.js';
 
@@ -24,15 +25,17 @@ const PERIOD = { operationDate: '2024-04-28', today: '2024-05-05' };
 
 describe('the writer thread', () => {
   let dir: string;
+  let conn: Connection;
   let db: Db;
   let patientId: number;
-  before(() => {
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-writes-'));
-    db = openDatabase(dir);
-    patientId = new Store(db).insertPatient({ email: 'yazan@ornek.com', ad_soyad: 'Yazan', password_hash: 'x', now: NOW });
+    conn = await openDatabase({ dataDir: dir });
+    db = conn.sqlite as Db;
+    patientId = await Store.of(conn).insertPatient({ email: 'yazan@ornek.com', ad_soyad: 'Yazan', password_hash: 'x', now: NOW });
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await conn.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -93,15 +93,18 @@ function minutesText(template: string, waitMs: number): string {
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  // SQLite's code, and PostgreSQL's unique_violation.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  const openSession = (patient: PatientRow): string => {
+  const openSession = async (patient: PatientRow): Promise<string> => {
     const token = newToken();
-    store.insertSession(tokenHash(token), patient.id, ctx.timestamp(), ctx.now().getTime());
+    await store.insertSession(tokenHash(token), patient.id, ctx.timestamp(), ctx.now().getTime());
     return token;
   };
 
@@ -122,17 +125,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const name = request.body.ad_soyad.trim();
     // The hash comes first, so a taken address costs the same time as a new account.
     const hash = await ctx.passwords.hash(request.body.password);
-    if (store.patientByEmail(email)) return refuse(reply, 409, T.taken);
+    if (await store.patientByEmail(email)) return refuse(reply, 409, T.taken);
     let id: number;
     try {
-      id = store.insertPatient({ email, ad_soyad: name, password_hash: hash, now: ctx.timestamp() });
+      id = await store.insertPatient({ email, ad_soyad: name, password_hash: hash, now: ctx.timestamp() });
     } catch (err) {
       // Two registrations of one address at once: the second loses at the unique index.
       if (isUniqueViolation(err)) return refuse(reply, 409, T.taken);
       throw err;
     }
-    const patient = store.patientById(id) as PatientRow;
-    const token = openSession(patient);
+    const patient = (await store.patientById(id)) as PatientRow;
+    const token = await openSession(patient);
     ctx.accountEvent(request, 'register', patient.id);
     return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
   });
@@ -143,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const address = request.ip;
     const nowMs = ctx.now().getTime();
     const waitMs = ctx.limiter.retryAfterMs(email, address, nowMs);
-    const patient = store.patientByEmail(email);
+    const patient = await store.patientByEmail(email);
     if (waitMs > 0) {
       ctx.accountEvent(request, 'login_limited', patient?.id ?? null);
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -159,8 +162,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
     ctx.limiter.recordSuccess(email, address);
     // A hash made with an older cost is replaced while the password is at hand.
-    if (ctx.passwords.needsRehash(patient.password_hash)) store.updatePassword(patient.id, await ctx.passwords.hash(password));
-    const token = openSession(patient);
+    if (ctx.passwords.needsRehash(patient.password_hash)) await store.updatePassword(patient.id, await ctx.passwords.hash(password));
+    const token = await openSession(patient);
     ctx.accountEvent(request, 'login', patient.id);
     return { ok: true, message: T.loggedIn, token, patient: patientJson(patient) };
   });
@@ -168,7 +171,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Asked at every start of the app: the answer is kept beside the profile it was made from.
   const meAnswers = new WeakMap<PatientProfile, string>();
   app.get('/auth/me', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.me }, async (request, reply) => {
-    const profile = ctx.profile(request);
+    const profile = store.keptProfile(request.patientId) ?? (await ctx.profile(request));
     let text = meAnswers.get(profile);
     if (text === undefined) {
       text = JSON.stringify({ ok: true, patient: patientJson(profile) });
@@ -178,10 +181,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post('/auth/logout', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.logout }, async (request) => {
-    store.deleteSession(request.sessionHash);
+    await store.deleteSession(request.sessionHash);
     ctx.accountEvent(request, 'logout', request.patientId);
     // The device is signed out: its push token must not keep receiving this patient's news.
-    store.clearFcmToken(request.patientId);
+    await store.clearFcmToken(request.patientId);
     return { ok: true, message: T.loggedOut };
   });
 }

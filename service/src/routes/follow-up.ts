@@ -45,14 +45,14 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   const { store } = ctx;
   const auth = { onRequest: ctx.requireSession };
 
-  const calendarOf = (patientId: number, op: string | null): CalendarDay[] => {
+  const calendarOf = async (patientId: number, op: string | null): Promise<CalendarDay[]> => {
     if (op === null) return [];
-    return followUpDays(op, ctx.today(), store.logDatesBetween(patientId, op, periodEnd(op)));
+    return followUpDays(op, ctx.today(), await store.logDatesBetween(patientId, op, periodEnd(op)));
   };
 
 
-  const qorResponseJson = (patientId: number): Record<string, unknown> | null => {
-    const row = store.qorOf(patientId);
+  const qorResponseJson = async (patientId: number): Promise<Record<string, unknown> | null> => {
+    const row = await store.qorOf(patientId);
     if (!row) return null;
     return { id: row.id, response_date: row.response_date, ...(JSON.parse(row.answers) as Record<string, number>), total_score: row.total_score, created_at: row.created_at };
   };
@@ -61,7 +61,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   // the period read and the day, so it is kept beside the period for the day it was made on.
   const calendarAnswers = new WeakMap<FollowUpPeriod, { today: string; text: string }>();
   app.get('/patient/calendar', { ...auth, schema: ROUTE_DOCS.calendar }, async (request, reply) => {
-    const period = store.periodOf(request.patientId);
+    const period = store.keptPeriod(request.patientId) ?? (await store.periodOf(request.patientId));
     if (!period) throw new Error('session points at a missing patient');
     const today = ctx.today();
     let kept = calendarAnswers.get(period);
@@ -75,7 +75,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, async (request, reply) => {
-    const row = store.logByDate(request.patientId, request.query.date);
+    const row = await store.logByDate(request.patientId, request.query.date);
     // The notice stays with the stored values it was made for, so the app can show it again.
     const notice = row?.patient_notice ?? null;
     const head = notice === null ? READ_HEAD : `${READ_HEAD},"patient_notice":${JSON.stringify(notice)}`;
@@ -93,7 +93,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     // The body schema below is for the document only: the writer thread validates the body.
     scope.setValidatorCompiler(() => () => true);
     scope.post<{ Body: Uint8Array | undefined }>('/patient/daily-log', { ...auth, schema: ROUTE_DOCS.dailyLogSave }, async (request, reply) => {
-      const period = { operationDate: operationDateOf(ctx.profile(request)), today: ctx.today() };
+      const period = { operationDate: operationDateOf(await ctx.profile(request)), today: ctx.today() };
       const outcome = await ctx.saveLog(request.patientId, request.body ?? null, period);
       if ('answer' in outcome) return reply.type(JSON_TYPE).send(outcome.answer);
       return refuse(reply, outcome.status, outcome.message);
@@ -101,21 +101,21 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.get('/patient/qor15', { ...auth, schema: ROUTE_DOCS.qorRead }, async (request) => {
-    const summary = summarise(calendarOf(request.patientId, operationDateOf(ctx.profile(request))));
-    const response = qorResponseJson(request.patientId);
+    const summary = summarise(await calendarOf(request.patientId, operationDateOf(await ctx.profile(request))));
+    const response = await qorResponseJson(request.patientId);
     return { ok: true, eligible: summary.calendar_complete && response === null, completed: response !== null, response, ...summary };
   });
 
   app.post<{ Body: QorBody }>('/patient/qor15', { ...auth, schema: { body: qorSchema, ...ROUTE_DOCS.qorSave } }, async (request, reply) => {
-    const patient = ctx.patient(request);
-    const summary = summarise(calendarOf(patient.id, operationDateOf(patient)));
-    if (store.qorOf(patient.id)) return refuse(reply, 409, QOR_TEXTS.done, { calendar_complete: summary.calendar_complete });
+    const patient = await ctx.patient(request);
+    const summary = summarise(await calendarOf(patient.id, operationDateOf(patient)));
+    if (await store.qorOf(patient.id)) return refuse(reply, 409, QOR_TEXTS.done, { calendar_complete: summary.calendar_complete });
     if (!summary.calendar_complete) return refuse(reply, 409, QOR_TEXTS.incomplete, { ...summary });
     // The app sends its own local date; a day either side covers any zone difference.
     if (Math.abs(daysBetween(ctx.today(), request.body.response_date)) > 1) return refuse(reply, 400, QOR_TEXTS.date);
     const answers = Object.fromEntries(QUESTIONS.map((q) => [q, Number(request.body[q])]));
     const total = Object.values(answers).reduce((a, b) => a + b, 0);
-    store.insertQor(patient.id, request.body.response_date, JSON.stringify(answers), total, ctx.timestamp());
-    return reply.code(201).send({ ok: true, message: QOR_TEXTS.saved, response: qorResponseJson(patient.id) });
+    await store.insertQor(patient.id, request.body.response_date, JSON.stringify(answers), total, ctx.timestamp());
+    return reply.code(201).send({ ok: true, message: QOR_TEXTS.saved, response: await qorResponseJson(patient.id) });
   });
 }

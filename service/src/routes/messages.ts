@@ -47,7 +47,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext)
   const { store } = ctx;
 
   app.get('/patient/messages', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.messagesRead }, async (request) => {
-    const messages = store.messagesOf(request.patientId, MAX_MESSAGES_READ);
+    const messages = await store.messagesOf(request.patientId, MAX_MESSAGES_READ);
     const last = messages.at(-1);
     const waiting = last !== undefined && last.sender_type === 'patient';
     return { ok: true, messages: messages.map(messageJson), waiting_for_admin: waiting, waiting_message: waiting ? T.waiting : null };
