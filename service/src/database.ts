@@ -6,7 +6,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  OperationNodeTransformer,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  ValueNode,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 import pg from 'pg';
 
 /** A raw SQLite connection (the writer thread, backups and the SQLite-only checks use one). */
@@ -83,6 +96,27 @@ const types = {
     oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** U+0000 in a text value becomes U+FFFD. */
+class NulFreeValues extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return typeof node.value === 'string' && node.value.includes('\u0000') ? ValueNode.create(node.value.replaceAll('\u0000', '\ufffd')) : node;
+  }
+}
+
+/**
+ * PostgreSQL's text cannot hold the character U+0000, which SQLite keeps; a patient's text
+ * that carries one (never typed, but possible in what a client sends) is stored with U+FFFD
+ * in its place rather than refused.
+ */
+const nulFree: KyselyPlugin = {
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return new NulFreeValues().transformNode(args.node);
+  },
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(args.result);
+  },
+};
+
 export interface PostgresOptions {
   /** Connections this instance keeps open at most. */
   poolSize?: number;
@@ -93,7 +127,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Connec
   // A connection that fails while idle must not bring the process down; the next query
   // takes another one.
   pool.on('error', () => undefined);
-  const q: Sql = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const q: Sql = new Kysely({ dialect: new PostgresDialect({ pool }), plugins: [nulFree] });
   return {
     backend: 'postgres',
     sql: q,

@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { seedDemo } from '../src/demo-seed.js';
+import { SQLITE_ONLY } from './backends.js';
 import { signIn } from './care-helpers.js';
 import { startService } from './helpers.js';
 
-describe('demo database', () => {
+describe('demo database', SQLITE_ONLY, () => {
   test('a patient three days after the operation, two days filled, one answer from the team; one with the whole period filled', async () => {
     const now = '2024-05-10T07:30:00Z';
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-demo-'));

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { SERVICE_ROOT } from '../src/config.js';
 import { loadPushConfig, PushSender } from '../src/push.js';
-import { registerPatient, startService, type TestService } from './helpers.js';
+import { databaseEnv, registerPatient, startService, type TestService } from './helpers.js';
 
 const run = promisify(execFile);
 
@@ -102,7 +102,7 @@ describe('push when the care team answers', () => {
   const reply = (email: string, env: Record<string, string>) =>
     run(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'reply.ts'), '--email', email, '--admin', 'Dr. Elif Kaya', '--message', 'Ateşiniz 38 üzerindeyse acile başvurun.'], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATA_DIR: t.config.dataDir, ...env },
+      env: { ...process.env, ...databaseEnv(t.config), ...env },
       encoding: 'utf8',
     });
 

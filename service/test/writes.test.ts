@@ -8,6 +8,7 @@ import { DAILY_LOG_REFUSALS } from '../src/daily-log.js';
 import type { Connection } from '../src/database.js';
 import { openDatabase, Store, type Db } from '../src/db.js';
 import { Writer } from '../src/writes.js';
+import { SQLITE_ONLY } from './backends.js';
 
 const NOW = '2024-05-03T10:00:00+03:00';
 
@@ -23,7 +24,7 @@ function body(date: string, agri: number, changes: Record<string, unknown> = {})
 
 const PERIOD = { operationDate: '2024-04-28', today: '2024-05-05' };
 
-describe('the writer thread', () => {
+describe('the writer thread', SQLITE_ONLY, () => {
   let dir: string;
   let conn: Connection;
   let db: Db;
