@@ -19,6 +19,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 /** Targets take turns, round after round, so a busy moment of the machine hits them all alike. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '5');
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? '1');
+/** Only the targets whose name holds this text (all when empty), for a quicker look at a few. */
+const ONLY = process.env.BENCH_ONLY ?? '';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,6 +33,8 @@ interface Target {
   method?: 'GET' | 'POST';
   body?: string;
   headers?: Record<string, string>;
+  /** Bearer tokens handed to the connections in turn: each connection is one patient. */
+  tokens?: string[];
 }
 
 interface Sample {
@@ -52,8 +56,28 @@ interface Row extends Sample {
 interface Ready {
   bare: string;
   service: string;
-  token: string;
+  tokens: string[];
+  longTokens: string[];
   date: string;
+}
+
+/** autocannon's options for a target: with tokens, each connection signs in as its own patient. */
+function cannonOptions(target: Target, duration: number): autocannon.Options {
+  const { tokens, ...request } = target;
+  let next = 0;
+  return {
+    ...request,
+    connections: CONNECTIONS,
+    duration,
+    ...(tokens === undefined
+      ? {}
+      : {
+          setupClient: (client: autocannon.Client) => {
+            const token = tokens[next++ % tokens.length] ?? '';
+            client.setHeaders({ ...target.headers, authorization: `Bearer ${token}` });
+          },
+        }),
+  };
 }
 
 function dailyLog(date: string): string {
@@ -79,24 +103,35 @@ async function main(): Promise<void> {
     });
     child.once('exit', () => reject(new Error('bench server did not start')));
   });
-  const auth = { authorization: `Bearer ${ready.token}`, 'content-type': 'application/json', accept: 'application/json' };
+  const json = { 'content-type': 'application/json', accept: 'application/json' };
+  const auth = { headers: json, tokens: ready.tokens };
   const bare: Target = { name: 'bare Fastify JSON route', url: `${ready.bare}/bare` };
-  const targets: Target[] = [
-    { name: 'GET /api/patient/calendar', url: `${ready.service}/api/patient/calendar`, headers: auth },
-    { name: 'GET /api/patient/daily-log', url: `${ready.service}/api/patient/daily-log?date=${ready.date}`, headers: auth },
-    { name: 'POST /api/patient/daily-log', url: `${ready.service}/api/patient/daily-log`, method: 'POST', body: dailyLog(ready.date), headers: auth },
-    { name: 'GET /api/auth/me', url: `${ready.service}/api/auth/me`, headers: auth },
-    { name: 'GET /api/patient/messages', url: `${ready.service}/api/patient/messages`, headers: auth },
+  const allTargets: Target[] = [
+    { name: 'GET /api/patient/calendar', url: `${ready.service}/api/patient/calendar`, ...auth },
+    { name: 'GET /api/patient/daily-log', url: `${ready.service}/api/patient/daily-log?date=${ready.date}`, ...auth },
+    { name: 'POST /api/patient/daily-log', url: `${ready.service}/api/patient/daily-log`, method: 'POST', body: dailyLog(ready.date), ...auth },
+    { name: 'GET /api/auth/me', url: `${ready.service}/api/auth/me`, ...auth },
+    { name: 'GET /api/patient/messages (20)', url: `${ready.service}/api/patient/messages`, ...auth },
+    // At the read cap: an unchanged conversation, polled as the chat does every 10 seconds.
+    { name: 'GET /api/patient/messages (500)', url: `${ready.service}/api/patient/messages`, headers: json, tokens: ready.longTokens },
+    // The same as the phone's HTTP client (and any browser) asks for it: gzip accepted.
+    {
+      name: 'GET /api/patient/messages (500, gzip)',
+      url: `${ready.service}/api/patient/messages`,
+      headers: { ...json, 'accept-encoding': 'gzip' },
+      tokens: ready.longTokens,
+    },
     // For reference: the same body to a bare route, i.e. what any POST costs before our code runs.
     { name: '(bare POST of that body)', url: `${ready.bare}/bare`, method: 'POST', body: dailyLog(ready.date), headers: { 'content-type': 'application/json' } },
   ];
+  const targets = allTargets.filter((target) => target.name.includes(ONLY));
   const cpuMicros = async (): Promise<number> => {
     const usage = (await (await fetch(`${ready.bare}/cpu`)).json()) as { user: number; system: number };
     return usage.user + usage.system;
   };
   const measure = async (target: Target): Promise<Sample> => {
     const cpuBefore = await cpuMicros();
-    const result = await autocannon({ ...target, connections: CONNECTIONS, duration: SECONDS });
+    const result = await autocannon(cannonOptions(target, SECONDS));
     return {
       rps: result.requests.average,
       p50: result.latency.p50,
@@ -107,7 +142,7 @@ async function main(): Promise<void> {
   };
   // Every route is compiled and warm before anything is counted, so the first target measured
   // does not pay for the optimising compiler alone.
-  for (const target of [bare, ...targets]) await autocannon({ ...target, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
+  for (const target of [bare, ...targets]) await autocannon(cannonOptions(target, WARM_UP_SECONDS));
   // The machine's load changes within seconds, so each target is compared with a bare run
   // right beside it (bare first in one round, second in the next), not with one made minutes
   // earlier; its ratio is the median of those pairs.
@@ -137,10 +172,10 @@ async function main(): Promise<void> {
   const rows = [summary(bare.name, bareRuns, [1]), ...targets.map((t, i) => summary(t.name, runs[i]!.samples, runs[i]!.ratios))];
   process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
   const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'pairs', 'CPU µs/req', 'non-2xx'];
-  process.stdout.write(`${'target'.padEnd(30)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
+  process.stdout.write(`${'target'.padEnd(38)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
   for (const r of rows) {
     const cells = [r.rps.toFixed(0), String(r.p50), String(r.p99), r.ratio.toFixed(2), `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}`, r.cpu.toFixed(0), String(r.errors)];
-    process.stdout.write(`${r.name.padEnd(30)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
+    process.stdout.write(`${r.name.padEnd(38)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
   }
   child.kill('SIGTERM');
   await once(child, 'exit');

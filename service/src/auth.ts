@@ -58,13 +58,23 @@ export class PasswordHasher {
   async verify(password: string, stored: string): Promise<boolean> {
     const parsed = parseHash(stored);
     if (parsed === null) return false;
-    const key = await derive(password, parsed.salt, scryptOptions(parsed.N));
-    return timingSafeEqual(key, parsed.key);
+    return matches(parsed, await derive(password, parsed.salt, scryptOptions(parsed.N)));
   }
 
-  /** True when a stored hash was made with other parameters than today's. */
-  needsRehash(stored: string): boolean {
-    return parseHash(stored)?.N !== this.N;
+  /**
+   * A login's check, which takes as long as one derivation at today's cost whatever is
+   * stored: an unknown address or an unreadable hash is checked against a dummy, and a hash
+   * made with an older (cheaper) cost is checked while today's hash of the same password is
+   * made beside it. So a wrong password for an old account answers no sooner than for any
+   * other, and when it is right the replacement hash is already there (`upgraded`).
+   */
+  async check(password: string, stored: string | null): Promise<{ ok: boolean; upgraded: string | null }> {
+    const parsed = stored === null ? null : parseHash(stored);
+    if (parsed === null) return { ok: await this.verifyAgainstNothing(password), upgraded: null };
+    if (parsed.N === this.N) return { ok: matches(parsed, await derive(password, parsed.salt, scryptOptions(parsed.N))), upgraded: null };
+    const [key, upgraded] = await Promise.all([derive(password, parsed.salt, scryptOptions(parsed.N)), this.hash(password)]);
+    const ok = matches(parsed, key);
+    return { ok, upgraded: ok ? upgraded : null };
   }
 
   /**
@@ -76,6 +86,10 @@ export class PasswordHasher {
     await this.verify(password, await this.dummy);
     return false;
   }
+}
+
+function matches(stored: StoredHash, key: Buffer): boolean {
+  return timingSafeEqual(key, stored.key);
 }
 
 /** A hash at today's default cost, for tools that write accounts outside the service. */
@@ -135,52 +149,127 @@ export class WindowCounter {
     }
   }
 
+  /** Takes back one event recorded at `atMs` (a reserved attempt that turned out well). */
+  unrecord(key: string, atMs: number): void {
+    const list = this.events.get(key);
+    const i = list?.lastIndexOf(atMs) ?? -1;
+    if (list === undefined || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.events.delete(key);
+  }
+
   forget(key: string): void {
     this.events.delete(key);
   }
 }
 
+/** Accounts remembered with the clients they signed in from, and clients per account. */
+const MAX_KNOWN_ACCOUNTS = 100_000;
+const MAX_KNOWN_CLIENTS = 8;
+
+/** A login attempt counted before its password is checked; see `LoginLimiter.reserve`. */
+export interface LoginAttempt {
+  email: string;
+  client: string;
+  atMs: number;
+}
+
 /**
- * Failed logins. An e-mail address is counted together with the client address, so a
- * stranger guessing elsewhere cannot keep its owner out; past the allowance each further
- * failure doubles the wait, from one minute up to the window. Each client address also has
- * an allowance across all e-mail addresses, which ends in a wait for the rest of the window.
+ * Failed logins, counted in three ways within one window:
+ *
+ * - an e-mail address together with the client, so a stranger guessing elsewhere cannot keep
+ *   its owner out: past the allowance each further failure doubles the wait, from one minute
+ *   up to the window;
+ * - the client across all e-mail addresses, which ends in a wait for the rest of the window;
+ * - the e-mail address across all clients, for guesses spread over many addresses: past its
+ *   allowance the waits grow the same way, but only for clients the account has not signed
+ *   in from before. The patient's own phone or home connection is never held back by it, so
+ *   an attack from elsewhere cannot lock the patient out; a new place waits at most a window.
+ *
+ * Every attempt is counted before its password is checked and taken back when it was right,
+ * so attempts that arrive together cannot all pass a check that none has yet counted.
+ * `client` is a `clientKey`.
  */
 export class LoginLimiter {
   private readonly failures: WindowCounter;
+  /** E-mail address → the clients of its last successful logins (most recent last). */
+  private readonly known = new Map<string, string[]>();
 
   constructor(
     private readonly windowMs: number,
     private readonly freeFailuresPerPair: number,
     private readonly maxPerAddress: number,
+    private readonly freeFailuresPerAccount: number,
   ) {
     this.failures = new WindowCounter(windowMs);
   }
 
-  private static pair(email: string, address: string): string {
-    return `p\n${email}\n${address}`;
+  private static pair(email: string, client: string): string {
+    return `p\n${email}\n${client}`;
+  }
+
+  private static byClient(client: string): string {
+    return `a\n${client}`;
+  }
+
+  private static byAccount(email: string): string {
+    return `e\n${email}`;
+  }
+
+  /** The wait after `free` failures: one minute, doubled with each further one, at most the window. */
+  private growingWait(key: string, free: number, nowMs: number): number {
+    const list = this.failures.recent(key, nowMs);
+    const beyond = list.length - free;
+    const last = list.at(-1);
+    if (beyond < 0 || last === undefined) return 0;
+    return Math.max(0, last + Math.min(this.windowMs, 60_000 * 2 ** beyond) - nowMs);
+  }
+
+  /** Whether the account has signed in from this client before. */
+  knows(email: string, client: string): boolean {
+    return this.known.get(email)?.includes(client) === true;
   }
 
   /** Milliseconds until a new try is allowed, or 0 when it is allowed now. */
-  retryAfterMs(email: string, address: string, nowMs: number): number {
-    const byAddress = this.failures.waitBelow(`a\n${address}`, this.maxPerAddress, nowMs);
-    const list = this.failures.recent(LoginLimiter.pair(email, address), nowMs);
-    let byPair = 0;
-    const beyond = list.length - this.freeFailuresPerPair;
-    const last = list.at(-1);
-    if (beyond >= 0 && last !== undefined) {
-      const delay = Math.min(this.windowMs, 60_000 * 2 ** beyond);
-      byPair = Math.max(0, last + delay - nowMs);
+  retryAfterMs(email: string, client: string, nowMs: number): number {
+    const byClient = this.failures.waitBelow(LoginLimiter.byClient(client), this.maxPerAddress, nowMs);
+    const byPair = this.growingWait(LoginLimiter.pair(email, client), this.freeFailuresPerPair, nowMs);
+    const byAccount = this.knows(email, client) ? 0 : this.growingWait(LoginLimiter.byAccount(email), this.freeFailuresPerAccount, nowMs);
+    return Math.max(byClient, byPair, byAccount);
+  }
+
+  /**
+   * Counts an attempt as failed before its password is checked, or says how long to wait.
+   * Call `succeeded` when the password was right; a wrong one needs nothing more.
+   */
+  reserve(email: string, client: string, nowMs: number): { waitMs: number } | { attempt: LoginAttempt } {
+    const waitMs = this.retryAfterMs(email, client, nowMs);
+    if (waitMs > 0) return { waitMs };
+    this.failures.record(LoginLimiter.pair(email, client), nowMs);
+    this.failures.record(LoginLimiter.byClient(client), nowMs);
+    this.failures.record(LoginLimiter.byAccount(email), nowMs);
+    return { attempt: { email, client, atMs: nowMs } };
+  }
+
+  /** The attempt was right: it is not a failure, and its client becomes one the account knows. */
+  succeeded(attempt: LoginAttempt): void {
+    this.failures.forget(LoginLimiter.pair(attempt.email, attempt.client));
+    this.failures.unrecord(LoginLimiter.byClient(attempt.client), attempt.atMs);
+    this.failures.unrecord(LoginLimiter.byAccount(attempt.email), attempt.atMs);
+    this.remember(attempt.email, attempt.client);
+  }
+
+  /** A client the account signed in from (a login, or the registration that opened it). */
+  remember(email: string, client: string): void {
+    const list = (this.known.get(email) ?? []).filter((c) => c !== client);
+    list.push(client);
+    if (list.length > MAX_KNOWN_CLIENTS) list.shift();
+    // Re-inserted, so the map's order is that of the last use and the first key the oldest.
+    this.known.delete(email);
+    this.known.set(email, list);
+    if (this.known.size > MAX_KNOWN_ACCOUNTS) {
+      const oldest = this.known.keys().next().value;
+      if (oldest !== undefined) this.known.delete(oldest);
     }
-    return Math.max(byAddress, byPair);
-  }
-
-  recordFailure(email: string, address: string, nowMs: number): void {
-    this.failures.record(LoginLimiter.pair(email, address), nowMs);
-    this.failures.record(`a\n${address}`, nowMs);
-  }
-
-  recordSuccess(email: string, address: string): void {
-    this.failures.forget(LoginLimiter.pair(email, address));
   }
 }

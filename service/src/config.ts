@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,11 @@ export interface Config {
   /** Time allowed for a whole request to arrive, for its headers, and for a connection to idle. */
   requestTimeoutMs: number;
   maxConnectionsPerAddress: number;
+  /** Open connections in all; past it the oldest idle or still-arriving one is closed for a new one. */
+  maxConnections: number;
+  /** Requests of one patient being answered at once, and in a minute (a burst of as many allowed). */
+  patientMaxConcurrent: number;
+  patientRequestsPerMinute: number;
   /** A token lapses after this many days without use… */
   sessionTtlDays: number;
   /** …and after this many days in any case. */
@@ -46,6 +52,8 @@ export interface Config {
   /** Failed logins of one e-mail address from one client address before the waits begin. */
   loginMaxFailuresPerEmail: number;
   loginMaxFailuresPerAddress: number;
+  /** Failed logins of one e-mail address from clients it has never signed in from, before the waits begin. */
+  loginMaxFailuresPerAccount: number;
   registerWindowMinutes: number;
   registerMaxPerAddress: number;
   messagesPerMinute: number;
@@ -121,6 +129,25 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+/** The process's limit of open files, where the system tells it (Linux); null elsewhere. */
+function openFileLimit(): number | null {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return line?.[1] === undefined ? null : Number(line[1]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Four fifths of the file limit, so the database, its journal, the web build's files and the
+ * log always find a handle free; 1,000 where the limit is unknown.
+ */
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  return limit === null ? 1000 : Math.max(16, Math.floor(limit * 0.8) - 64);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const timeZone = text(env, 'VELNORA_TIME_ZONE') ?? 'Europe/Istanbul';
   if (!validTimeZone(timeZone)) {
@@ -146,12 +173,16 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 50, 600_000),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
+    patientMaxConcurrent: int(env, 'PATIENT_MAX_CONCURRENT_REQUESTS', 6, 1, 10_000),
+    patientRequestsPerMinute: int(env, 'PATIENT_REQUESTS_PER_MINUTE', 120, 1, 1_000_000),
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
     sessionMaxDays: int(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
     sessionSweepMinutes: int(env, 'SESSION_SWEEP_MINUTES', 60, 1, 24 * 60),
     loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     loginMaxFailuresPerEmail: int(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1, 1000),
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1, 100000),
+    loginMaxFailuresPerAccount: int(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 10, 1, 100000),
     registerWindowMinutes: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 24 * 60),
     registerMaxPerAddress: int(env, 'REGISTER_MAX_PER_ADDRESS', 20, 1, 100000),
     messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 10, 1, 1_000_000),

@@ -5,6 +5,7 @@ import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { Connection } from './database.js';
 import { Store, type PatientProfile, type PatientRow, type SessionRow } from './db.js';
+import { PATIENT_LIMIT_TEXTS, PatientLimits } from './patient-limits.js';
 import { openWrites, type Writes, type WriterOptions } from './writes.js';
 
 declare module 'fastify' {
@@ -23,6 +24,8 @@ export const SESSION_REFUSALS = {
 export type AccountAction = 'register' | 'login' | 'login_failed' | 'login_limited' | 'logout' | 'register_limited';
 
 const DAY_MS = 86_400_000;
+/** How long a request refused by the patient's limits waits for its 429. */
+const PATIENT_REFUSAL_DELAY_MS = 1000;
 
 /** What every route needs: settings, the database and the clock. */
 export class ServiceContext {
@@ -32,6 +35,7 @@ export class ServiceContext {
   /** The hot writes (daily logs, patient messages): through the writer thread on SQLite. */
   readonly writes: Writes;
   readonly store: Store;
+  readonly patientLimits: PatientLimits;
 
   constructor(
     readonly config: Config,
@@ -40,10 +44,16 @@ export class ServiceContext {
     writerOptions: WriterOptions = {},
   ) {
     this.store = Store.of(db);
-    this.limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
+    this.limiter = new LoginLimiter(
+      config.loginWindowMinutes * 60_000,
+      config.loginMaxFailuresPerEmail,
+      config.loginMaxFailuresPerAddress,
+      config.loginMaxFailuresPerAccount,
+    );
     this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
     this.passwords = new PasswordHasher(config.passwordHashCost);
     this.writes = openWrites(db, this.store, writerOptions);
+    this.patientLimits = new PatientLimits(config.patientMaxConcurrent, config.patientRequestsPerMinute);
   }
 
   /**
@@ -91,7 +101,8 @@ export class ServiceContext {
   }
 
   /**
-   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read.
+   * onRequest hook: a known, live bearer token or a 401 envelope, before any body is read;
+   * then the patient's request limits, or a 429 envelope.
    * A callback hook: it runs on nearly every request, and a session kept in memory (the
    * embedded database) is checked without a promise.
    */
@@ -126,7 +137,18 @@ export class ServiceContext {
       else refusal();
       return;
     }
-    request.patientId = session.patient_id;
+    const patientId = session.patient_id;
+    const waitS = this.patientLimits.admit(patientId, nowMs);
+    if (waitS > 0) {
+      // Held back a moment: a loop that asks again at once, on many connections, would
+      // otherwise get its refusals as fast as it can ask and take the service's time all the same.
+      const timer = setTimeout(() => refuse(reply.header('retry-after', String(waitS)), 429, PATIENT_LIMIT_TEXTS.tooMany), PATIENT_REFUSAL_DELAY_MS);
+      reply.raw.once('close', () => clearTimeout(timer));
+      return;
+    }
+    // Answered or abandoned, the request no longer counts.
+    reply.raw.once('close', () => this.patientLimits.release(patientId));
+    request.patientId = patientId;
     request.sessionHash = hash;
     // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
     // One write a minute is enough.

@@ -327,6 +327,15 @@ export class Store {
     );
   }
 
+  /**
+   * The id of the newest message of a conversation (0 for none). Messages are only ever
+   * added, with growing ids, so it tells whether a conversation has changed, whoever wrote.
+   */
+  async latestMessageId(patientId: number): Promise<number> {
+    const row = await first(sql<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`, this.q);
+    return row === undefined ? 0 : Number(row.id);
+  }
+
   async patientMessagesSince(patientId: number, sinceMs: number): Promise<number> {
     const row = await first(
       sql<{ n: number }>`SELECT COUNT(*) AS n FROM messages WHERE patient_id = ${patientId} AND sender_type = 'patient' AND created_ms >= ${sinceMs}`,

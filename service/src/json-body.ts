@@ -14,11 +14,26 @@ export type JsonBody = { value: unknown } | { fault: keyof typeof BODY_TEXTS };
 /** Texts that are not well-formed UTF-16 (a lone surrogate) would be stored as broken UTF-8. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-function holdsBrokenText(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsBrokenText);
-  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsBrokenText(v));
+/**
+ * Walks the value with a list of its own rather than by recursion: a body of a few thousand
+ * nested arrays would otherwise use up the stack.
+ */
+function holdsBrokenText(root: unknown): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return true;
+    } else if (Array.isArray(value)) {
+      for (const item of value as unknown[]) pending.push(item);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [k, v] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(k)) return true;
+        pending.push(v);
+      }
+    }
+  }
+  return false;
 }
 
 /**

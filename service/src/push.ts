@@ -25,6 +25,11 @@ const DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 const TOKEN_LIFETIME_S = 3600;
 /** An access token is renewed this long before it lapses. */
 const TOKEN_MARGIN_MS = 60_000;
+/** FCM's and the token endpoint's answers are a few hundred bytes; anything far larger is refused unread. */
+const MAX_ANSWER_BYTES = 64 * 1024;
+/** A refusal meant to pass (429, 5xx) is asked again at most this often, within the time-out. */
+const MAX_RETRIES = 2;
+const FIRST_BACK_OFF_MS = 250;
 
 export interface PushConfig {
   /** The service-account key file (JSON); no push is sent without one. */
@@ -169,30 +174,51 @@ export class PushSender {
     return this.key;
   }
 
-  private async fetchJson(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(this.config.timeoutMs) });
-    const text = await response.text();
-    let body: unknown = null;
-    try {
-      body = text === '' ? null : JSON.parse(text);
-    } catch {
-      body = null;
+  /**
+   * One request, answered within `deadline` (a `performance.now()` time): a redirect is never
+   * followed (the token request carries the signed assertion, the send the bearer token, and
+   * neither may go elsewhere), an answer is read only up to a size, and a refusal meant to
+   * pass (429, 5xx) is asked again after a wait (its Retry-After, else a doubling back-off)
+   * while the time-out leaves room for it.
+   */
+  private async fetchJson(url: string, init: RequestInit, deadline: number): Promise<{ status: number; body: unknown }> {
+    for (let attempt = 0; ; attempt++) {
+      const left = deadline - performance.now();
+      if (left <= 0) throw new Error('no answer within the time-out');
+      const response = await fetch(url, { ...init, redirect: 'manual', signal: AbortSignal.timeout(Math.ceil(left)) });
+      if (response.status >= 300 && response.status < 400) {
+        await response.body?.cancel();
+        throw new Error(`the endpoint answered with a redirect (HTTP ${response.status}), which is not followed`);
+      }
+      const text = await readCapped(response);
+      const retryable = response.status === 429 || response.status >= 500;
+      const waitMs = retryAfterMs(response.headers.get('retry-after')) ?? FIRST_BACK_OFF_MS * 2 ** attempt;
+      if (retryable && attempt < MAX_RETRIES && performance.now() + waitMs < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, waitMs));
+        continue;
+      }
+      let body: unknown = null;
+      try {
+        body = text === '' ? null : JSON.parse(text);
+      } catch {
+        body = null;
+      }
+      return { status: response.status, body };
     }
-    return { status: response.status, body };
   }
 
-  private async bearer(key: ServiceAccountKey): Promise<string> {
+  private async bearer(key: ServiceAccountKey, deadline: number): Promise<string> {
     const nowMs = this.now();
     if (this.accessToken && this.accessToken.lapsesAtMs - TOKEN_MARGIN_MS > nowMs) return this.accessToken.value;
     const form = new URLSearchParams({
       grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
       assertion: signedAssertion(key, this.config.tokenUrl, nowMs),
     });
-    const { status, body } = await this.fetchJson(this.config.tokenUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
+    const { status, body } = await this.fetchJson(
+      this.config.tokenUrl,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() },
+      deadline,
+    );
     const answer = body as { access_token?: unknown; expires_in?: unknown } | null;
     if (status !== 200 || typeof answer?.access_token !== 'string') {
       throw new Error(`the OAuth2 token request was refused (HTTP ${status})`);
@@ -203,24 +229,61 @@ export class PushSender {
   }
 
   private async send(key: ServiceAccountKey, deviceToken: string): Promise<SendOutcome> {
-    const bearer = await this.bearer(key);
+    // The whole push, a new access token and any second try included, ends within the time-out.
+    const deadline = performance.now() + this.config.timeoutMs;
     const url = `${this.config.fcmBaseUrl}/v1/projects/${encodeURIComponent(key.projectId)}/messages:send`;
-    const { status, body } = await this.fetchJson(url, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({
-        message: {
-          token: deviceToken,
-          notification: { title: PUSH_TEXTS.title, body: PUSH_TEXTS.newAnswer },
-          data: { route: CHAT_ROUTE },
-          android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL } },
-        },
-      }),
+    const message = JSON.stringify({
+      message: {
+        token: deviceToken,
+        notification: { title: PUSH_TEXTS.title, body: PUSH_TEXTS.newAnswer },
+        data: { route: CHAT_ROUTE },
+        android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL } },
+      },
     });
+    const post = async (): Promise<{ status: number; body: unknown }> =>
+      this.fetchJson(
+        url,
+        { method: 'POST', headers: { authorization: `Bearer ${await this.bearer(key, deadline)}`, 'content-type': 'application/json; charset=utf-8' }, body: message },
+        deadline,
+      );
+    let { status, body } = await post();
+    if (status === 401) {
+      // The access token was revoked or lapsed early: once more with a fresh one.
+      this.accessToken = undefined;
+      ({ status, body } = await post());
+    }
     if (status === 200) return 'sent';
     if (isUnregistered(status, body)) return 'unregistered';
     if (status === 401) this.accessToken = undefined;
     this.log.warn(`FCM refused the push message (HTTP ${status}).`);
     return 'failed';
   }
+}
+
+/** An answer's text, refused past MAX_ANSWER_BYTES without reading the rest. */
+async function readCapped(response: Response): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > MAX_ANSWER_BYTES || response.body === null) {
+    await response.body?.cancel();
+    if (declared > MAX_ANSWER_BYTES) throw new Error(`the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+    return '';
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    size += read.value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel();
+      throw new Error(`the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+    }
+    chunks.push(read.value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Retry-After in seconds (a date is not expected from these endpoints) as milliseconds, or null. */
+function retryAfterMs(header: string | null): number | null {
+  if (header === null || !/^\d{1,6}$/.test(header.trim())) return null;
+  return Number(header.trim()) * 1000;
 }

@@ -6,6 +6,7 @@ import Fastify, {
   LogController, type FastifyError, type FastifyRequest, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { registerCareConsole } from './console/routes.js';
+import { capConnections } from './connection-cap.js';
 import { refuse, ServiceContext, UNAVAILABLE } from './context.js';
 import type { Connection, Db } from './database.js';
 import { openDatabase } from './db.js';
@@ -171,6 +172,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   const server = app.server as http.Server;
   server.on('checkExpectation', answerExpectation);
   server.on('connect', refuseTunnel);
+  capConnections(server, config.maxConnections, tls);
   guardConnections(server, {
     maxPerAddress: config.maxConnectionsPerAddress,
     trustedPeers: typeof config.trustProxy === 'number' ? true : config.trustProxy === false ? null : config.trustProxy,

@@ -10,6 +10,7 @@ export const TRANSPORT_TEXTS = {
   timeout: 'İstek zamanında tamamlanmadı. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
   headersTooLarge: 'İstek başlıkları veya adresi çok büyük.',
   tooManyConnections: 'Bu adresten çok fazla açık bağlantı var. Lütfen biraz sonra tekrar deneyin.',
+  busy: 'Sunucu şu anda çok yoğun. Lütfen biraz sonra tekrar deneyin.',
 } as const;
 
 const T = TRANSPORT_TEXTS;
@@ -20,6 +21,7 @@ const REASONS: Record<number, string> = {
   417: 'Expectation Failed',
   429: 'Too Many Requests',
   431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
 };
 
 /** A whole HTTP/1.1 answer with an envelope, for places where no request object exists. */

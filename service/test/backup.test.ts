@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { SERVICE_ROOT } from '../src/config.js';
 import { DB_FILE_NAME } from '../src/db.js';
 import { SQLITE_ONLY } from './backends.js';
-import { dailyLog, patientWithOperation, registerPatient, startService, type TestService } from './helpers.js';
+import { dailyLog, patientWithOperation, registerPatient, startService, ONE_PATIENT_BURST, type TestService } from './helpers.js';
 
 const run = promisify(execFile);
 
@@ -74,7 +74,7 @@ function writeBurst(t: TestService, patients: { token: string; id: number }[]): 
 
 describe('backup and restore', SQLITE_ONLY, () => {
   test('a backup taken during a write burst restores a sound database with every write acknowledged before it began', { timeout: 60_000 }, async () => {
-    const t = await startService({ env: { MESSAGES_PER_MINUTE: '100000', MESSAGES_PER_DAY: '100000' } });
+    const t = await startService({ env: { MESSAGES_PER_MINUTE: '100000', MESSAGES_PER_DAY: '100000', ...ONE_PATIENT_BURST } });
     const dir = tempDir();
     try {
       const tokens = [await patientWithOperation(t, '2024-05-01'), await patientWithOperation(t, '2024-05-01')];

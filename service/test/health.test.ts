@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { UNAVAILABLE } from '../src/context.js';
 import { HEALTH_TEXTS } from '../src/routes/health.js';
 import { SQLITE_ONLY } from './backends.js';
-import { dailyLog, patientWithOperation, registerPatient, startService, type Answer, type TestService } from './helpers.js';
+import { dailyLog, patientWithOperation, registerPatient, startService, ONE_PATIENT_BURST, type Answer, type TestService } from './helpers.js';
 
 const UP = { ok: true, message: HEALTH_TEXTS.up };
 const DOWN = { ok: false, message: HEALTH_TEXTS.down };
@@ -108,7 +108,7 @@ describe('a lost writer thread', SQLITE_ONLY, () => {
   });
 
   test('writes in flight when it ends are answered, 201 only for what is stored', { timeout: 30_000 }, async () => {
-    const t = await startService({ env: { MESSAGES_PER_MINUTE: '1000', MESSAGES_PER_DAY: '1000' } });
+    const t = await startService({ env: { MESSAGES_PER_MINUTE: '1000', MESSAGES_PER_DAY: '1000', ...ONE_PATIENT_BURST } });
     try {
       const { token } = await registerPatient(t);
       await healthBecomes(t, 200);

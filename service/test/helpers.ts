@@ -30,6 +30,9 @@ export interface TestService {
 /** Made from the first service's document: every service of a run has the same routes. */
 let contract: ContractCheck | null = null;
 
+/** Settings for tests that drive one patient's writes in a burst, beyond the per-patient request limits. */
+export const ONE_PATIENT_BURST = { PATIENT_MAX_CONCURRENT_REQUESTS: '10000', PATIENT_REQUESTS_PER_MINUTE: '1000000' } as const;
+
 export async function startService(
   options: {
     env?: Record<string, string>;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { dailyLog, fullProfile, patientWithOperation, startService, type Answer, type TestService } from './helpers.js';
+import { dailyLog, fullProfile, patientWithOperation, startService, ONE_PATIENT_BURST, type Answer, type TestService } from './helpers.js';
 
 /** Rounds per loop: enough overlap between the writer thread and the main thread's own writes. */
 const ROUNDS = 60;
@@ -23,7 +23,7 @@ function patientTraffic(t: TestService, token: string): Promise<number[]>[] {
 
 describe('writes under mixed load', () => {
   test('four patients writing messages, daily logs and profiles at once: no write fails for a busy database', async () => {
-    const t = await startService({ env: { MESSAGES_PER_MINUTE: '100000', MESSAGES_PER_DAY: '100000', LOG_LEVEL: 'error' }, now: '2024-05-03T09:00:00Z' });
+    const t = await startService({ env: { MESSAGES_PER_MINUTE: '100000', MESSAGES_PER_DAY: '100000', LOG_LEVEL: 'error', ...ONE_PATIENT_BURST }, now: '2024-05-03T09:00:00Z' });
     try {
       const tokens = await Promise.all(Array.from({ length: 4 }, () => patientWithOperation(t, '2024-04-28')));
       const statuses = (await Promise.all(tokens.flatMap((token) => patientTraffic(t, token)))).flat();

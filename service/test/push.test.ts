@@ -18,21 +18,27 @@ type Received = { path: string; headers: http.IncomingHttpHeaders; body: string 
 /** Google's OAuth2 token endpoint and the FCM send endpoint, on loopback. */
 class FakeGoogle {
   readonly received: Received[] = [];
-  sendAnswer: { status: number; body: unknown } = { status: 200, body: { name: 'projects/velnora-test/messages/1' } };
+  sendAnswer: { status: number; body: unknown; headers?: Record<string, string> } = { status: 200, body: { name: 'projects/velnora-test/messages/1' } };
+  /** Answers for the next sends, before `sendAnswer`; each may carry headers. */
+  sendQueue: { status: number; body: unknown; headers?: Record<string, string> }[] = [];
+  /** Answers a request itself when it returns true (a redirect, an endless answer). */
+  special: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | null = null;
   tokensIssued = 0;
   private server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       this.received.push({ path: req.url ?? '', headers: req.headers, body });
+      if (this.special?.(req, res) === true) return;
       res.setHeader('content-type', 'application/json');
       if (req.url === '/token') {
         this.tokensIssued += 1;
         res.end(JSON.stringify({ access_token: `ya29.access-${this.tokensIssued}`, expires_in: 3599, token_type: 'Bearer' }));
         return;
       }
-      res.statusCode = this.sendAnswer.status;
-      res.end(JSON.stringify(this.sendAnswer.body));
+      const answer = this.sendQueue.shift() ?? this.sendAnswer;
+      res.writeHead(answer.status, answer.headers ?? {});
+      res.end(JSON.stringify(answer.body));
     });
   });
   base = '';
@@ -45,6 +51,7 @@ class FakeGoogle {
   }
 
   stop(): Promise<void> {
+    this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
@@ -196,6 +203,101 @@ describe('push when the care team answers', () => {
     await sender.notifyNewAnswer(patient);
     assert.equal(google.tokensIssued, 2);
     assert.deepEqual(google.sends().map((s) => s.headers.authorization), ['Bearer ya29.access-1', 'Bearer ya29.access-1', 'Bearer ya29.access-2']);
+  });
+
+  describe('the push client holds against its endpoints', () => {
+    const sender = (extra: Record<string, string> = {}) => {
+      const lines: string[] = [];
+      const push = new PushSender(loadPushConfig({ ...settings(), ...extra }), t.service.ctx.store, {
+        info: (line) => lines.push(line),
+        warn: (line) => lines.push(line),
+      });
+      return { push, lines };
+    };
+
+    test('a redirect from the token endpoint is not followed: the signed assertion goes nowhere else', async () => {
+      const elsewhere = new FakeGoogle();
+      await elsewhere.start();
+      try {
+        const { email } = await patientWithDevice('device-token-R');
+        google.special = (req, res) => {
+          if (req.url !== '/token') return false;
+          res.writeHead(307, { location: `${elsewhere.base}/token` }).end();
+          return true;
+        };
+        const { push, lines } = sender();
+        await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
+        assert.equal(elsewhere.received.length, 0);
+        assert.equal(google.sends().length, 0);
+        assert.equal(lines.length, 1);
+        assert.match(lines[0] ?? '', /failed: .*redirect \(HTTP 307\)/);
+      } finally {
+        await elsewhere.stop();
+      }
+    });
+
+    test('a redirect from the send endpoint is not followed either', async () => {
+      const { email } = await patientWithDevice('device-token-S');
+      google.sendQueue = [{ status: 308, body: {}, headers: { location: `${google.base}/elsewhere` } }];
+      const { push, lines } = sender();
+      await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
+      assert.deepEqual(google.received.map((r) => r.path), ['/token', '/v1/projects/velnora-test/messages:send']);
+      assert.match(lines.join('\n'), /redirect \(HTTP 308\)/);
+    });
+
+    test('a 401 from the send endpoint: once more with a fresh access token', async () => {
+      const { email } = await patientWithDevice('device-token-U');
+      google.sendQueue = [{ status: 401, body: { error: { code: 401, status: 'UNAUTHENTICATED' } } }];
+      const { push, lines } = sender();
+      await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
+      assert.deepEqual(google.sends().map((r) => r.headers.authorization), ['Bearer ya29.access-1', 'Bearer ya29.access-2']);
+      assert.deepEqual(lines, [`Push message sent to patient ${(await t.service.ctx.store.patientByEmail(email))!.id}.`]);
+    });
+
+    const passing = [
+      { name: '429 with Retry-After', answer: { status: 429, body: {}, headers: { 'retry-after': '0' } } },
+      { name: '503', answer: { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE' } } } },
+    ];
+    for (const { name, answer } of passing) {
+      test(`a ${name} is asked again after a wait and then sent`, async () => {
+        const { email } = await patientWithDevice(`device-token-${answer.status}`);
+        google.sendQueue = [answer];
+        const { push, lines } = sender();
+        await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
+        assert.equal(google.sends().length, 2);
+        assert.match(lines.join('\n'), /Push message sent/);
+      });
+    }
+
+    test('a refusal that does not pass is asked a bounded number of times, within the time-out', async () => {
+      const { email } = await patientWithDevice('device-token-V');
+      google.sendAnswer = { status: 500, body: {} };
+      const { push, lines } = sender({ FCM_TIMEOUT_MS: '5000' });
+      await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
+      assert.equal(google.sends().length, 3);
+      assert.deepEqual(lines, ['FCM refused the push message (HTTP 500).']);
+    });
+
+    test('an endless answer after the answer is stored: the reply command ends well, reporting the answer once', async () => {
+      const { email, token } = await patientWithDevice('device-token-H');
+      google.special = (req, res) => {
+        if (!(req.url ?? '').startsWith('/v1/')) return false;
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        const pump = (): void => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        res.write('{"name":"');
+        pump();
+        return true;
+      };
+      const done = await reply(email, settings());
+      assert.equal(done.stdout.match(/Answer stored/g)?.length, 1);
+      assert.match(done.stderr, /Push message to patient \d+ failed: the answer is larger than 65536 bytes/);
+      const conversation = await t.call('GET', '/api/patient/messages', { token });
+      assert.equal((conversation.body.messages as unknown[]).length, 1);
+    });
   });
 
   test('the bearer token never travels in the clear beyond this machine', () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LoginLimiter } from '../auth.js';
 import { CareTeamError, replyToPatient } from '../care-team.js';
+import { clientKey } from '../client-address.js';
 import { isLoopback, SERVICE_ROOT } from '../config.js';
 import type { ServiceContext } from '../context.js';
 import { dailyLogFromRow } from '../daily-log.js';
@@ -83,7 +84,12 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   // Plain HTTP reaches the browser only when the service listens on loopback without a proxy in front.
   const behindProxy = config.trustProxy !== false || config.allowPlainHttp;
   const sessions = new CareSessions(staffStore, ctx.now, config.tlsCert !== null || !isLoopback(config.host) || behindProxy);
-  const limiter = new LoginLimiter(config.loginWindowMinutes * 60_000, config.loginMaxFailuresPerEmail, config.loginMaxFailuresPerAddress);
+  const limiter = new LoginLimiter(
+    config.loginWindowMinutes * 60_000,
+    config.loginMaxFailuresPerEmail,
+    config.loginMaxFailuresPerAddress,
+    config.loginMaxFailuresPerAccount,
+  );
   const push = new PushSender(loadPushConfig(), store, { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line) });
   const css = fs.readFileSync(path.join(ASSET_DIR, 'console.css'), 'utf8');
   const js = fs.readFileSync(path.join(ASSET_DIR, 'console.js'), 'utf8');
@@ -152,24 +158,24 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
     const password = form.password ?? '';
     if (typed.trim() === '' || password === '') return signInForm(reply, 400, { email: typed, error: AUTH_TEXTS.loginMissing }, request);
     const email = normaliseEmail(typed);
-    const nowMs = ctx.now().getTime();
-    const waitMs = limiter.retryAfterMs(email, request.ip, nowMs);
     const staff = await staffStore.staffByEmail(email);
-    if (waitMs > 0) {
+    // Counted before the hash, as for patients: attempts that arrive together each see the ones before them.
+    const reserved = limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
+    if ('waitMs' in reserved) {
       accountEvent(request, 'login_limited', staff?.id ?? null);
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return signInForm(reply, 429, { email: typed, error: minutesText(AUTH_TEXTS.loginLimited, waitMs) }, request);
+      reply.header('retry-after', String(Math.ceil(reserved.waitMs / 1000)));
+      return signInForm(reply, 429, { email: typed, error: minutesText(AUTH_TEXTS.loginLimited, reserved.waitMs) }, request);
     }
     // A disabled account is refused exactly as an unknown one, after the same work.
     const usable = staff !== undefined && staff.disabled_at === null && password.length <= 256;
-    const ok = usable ? await ctx.passwords.verify(password, staff.password_hash) : await ctx.passwords.verifyAgainstNothing(password.slice(0, 256));
+    const { ok, upgraded } = await ctx.passwords.check(password.slice(0, 256), usable ? staff.password_hash : null);
     if (!ok || staff === undefined) {
-      limiter.recordFailure(email, request.ip, nowMs);
       accountEvent(request, 'login_failed', staff?.id ?? null);
       return signInForm(reply, 401, { email: typed, error: AUTH_TEXTS.loginWrong }, request);
     }
-    limiter.recordSuccess(email, request.ip);
-    if (ctx.passwords.needsRehash(staff.password_hash)) await staffStore.rehash(staff.id, await ctx.passwords.hash(password));
+    limiter.succeeded(reserved.attempt);
+    // A hash made with an older cost is replaced while the password is at hand.
+    if (upgraded !== null) await staffStore.rehash(staff.id, upgraded);
     await sessions.sweep();
     await sessions.open(reply, staff.id);
     await audit(request, staff.id, 'sign_in');

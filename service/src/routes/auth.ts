@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../auth.js';
+import { clientKey } from '../client-address.js';
 import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
 import { normaliseEmail, type PatientProfile, type PatientRow } from '../db.js';
 import { patientJson } from '../patient.js';
@@ -110,7 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema, ...ROUTE_DOCS.register } }, async (request, reply) => {
     const nowMs = ctx.now().getTime();
-    const addressKey = request.ip;
+    const addressKey = clientKey(request.ip);
     const waitMs = ctx.registrations.waitBelow(addressKey, ctx.config.registerMaxPerAddress, nowMs);
     if (waitMs > 0) {
       ctx.accountEvent(request, 'register_limited', null);
@@ -136,6 +137,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
     const patient = (await store.patientById(id)) as PatientRow;
     const token = await openSession(patient);
+    ctx.limiter.remember(email, addressKey);
     ctx.accountEvent(request, 'register', patient.id);
     return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
   });
@@ -143,26 +145,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema, ...ROUTE_DOCS.login } }, async (request, reply) => {
     const email = normaliseEmail(request.body.email);
     const { password } = request.body;
-    const address = request.ip;
-    const nowMs = ctx.now().getTime();
-    const waitMs = ctx.limiter.retryAfterMs(email, address, nowMs);
     const patient = await store.patientByEmail(email);
-    if (waitMs > 0) {
+    // Counted before the hash: attempts that arrive together each see the ones before them.
+    const reserved = ctx.limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
+    if ('waitMs' in reserved) {
       ctx.accountEvent(request, 'login_limited', patient?.id ?? null);
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return refuse(reply, 429, minutesText(T.loginLimited, waitMs));
+      reply.header('retry-after', String(Math.ceil(reserved.waitMs / 1000)));
+      return refuse(reply, 429, minutesText(T.loginLimited, reserved.waitMs));
     }
-    const ok = patient && password.length <= 256
-      ? await ctx.passwords.verify(password, patient.password_hash)
-      : await ctx.passwords.verifyAgainstNothing(password.slice(0, 256));
+    const stored = patient !== undefined && password.length <= 256 ? patient.password_hash : null;
+    const { ok, upgraded } = await ctx.passwords.check(password.slice(0, 256), stored);
     if (!ok || !patient) {
-      ctx.limiter.recordFailure(email, address, nowMs);
       ctx.accountEvent(request, 'login_failed', patient?.id ?? null);
       return refuse(reply, 401, T.loginWrong);
     }
-    ctx.limiter.recordSuccess(email, address);
+    ctx.limiter.succeeded(reserved.attempt);
     // A hash made with an older cost is replaced while the password is at hand.
-    if (ctx.passwords.needsRehash(patient.password_hash)) await store.updatePassword(patient.id, await ctx.passwords.hash(password));
+    if (upgraded !== null) await store.updatePassword(patient.id, upgraded);
     const token = await openSession(patient);
     ctx.accountEvent(request, 'login', patient.id);
     return { ok: true, message: T.loggedIn, token, patient: patientJson(patient) };

@@ -1,0 +1,87 @@
+import { gzipSync } from 'node:zlib';
+import type { Store } from './db.js';
+
+/** Makes the JSON text of a patient's conversation answer from the database. */
+export type ConversationAnswer = (patientId: number) => Promise<string>;
+
+/** At most this many bytes of answers are kept, the oldest kept first to go. */
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+/** Smaller answers are sent as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+interface Kept {
+  latestId: number;
+  /** As UTF-8, so that sending does not measure and encode the text again each time. */
+  plain: Buffer;
+  /** Made at the first request that accepts it. */
+  gzip: Buffer | null;
+}
+
+/** An answer's bytes, and their content coding when compressed. */
+export interface ConversationBytes {
+  body: Buffer;
+  encoding: 'gzip' | null;
+}
+
+/** Whether an Accept-Encoding header admits gzip: named with a weight above 0, or admitted by "*". */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  let star = false;
+  for (const entry of header.split(',')) {
+    const [name = '', ...params] = entry.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    const admitted = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return admitted;
+    if (name === '*') star = admitted;
+  }
+  return star;
+}
+
+/**
+ * The bytes of each patient's conversation answer, kept between reads. The chat asks for the
+ * whole conversation every 10 seconds while it is open, and it has rarely changed since.
+ * Whether it has is asked of the database each time (the id of its newest message, one step
+ * down an index), not assumed: the care team's answers are written by other processes too.
+ * Up to 500 messages make tens of kilobytes, so a client that accepts gzip (the phone's and
+ * the browser's HTTP clients ask for it themselves) gets them compressed, once per change.
+ */
+export class ConversationAnswers {
+  private readonly kept = new Map<number, Kept>();
+  private bytes = 0;
+
+  constructor(
+    private readonly store: Store,
+    private readonly make: ConversationAnswer,
+  ) {}
+
+  async answer(patientId: number, gzip: boolean): Promise<ConversationBytes> {
+    const latestId = await this.store.latestMessageId(patientId);
+    let kept = this.kept.get(patientId);
+    if (kept === undefined || kept.latestId !== latestId) {
+      if (kept !== undefined) this.drop(patientId, kept);
+      kept = { latestId, plain: Buffer.from(await this.make(patientId), 'utf8'), gzip: null };
+      this.kept.set(patientId, kept);
+      this.bytes += kept.plain.length;
+      this.trim();
+    }
+    if (!gzip || kept.plain.length < COMPRESS_FROM_BYTES) return { body: kept.plain, encoding: null };
+    if (kept.gzip === null) {
+      kept.gzip = gzipSync(kept.plain);
+      this.bytes += kept.gzip.length;
+      this.trim();
+    }
+    return { body: kept.gzip, encoding: 'gzip' };
+  }
+
+  private trim(): void {
+    for (const [id, entry] of this.kept) {
+      if (this.bytes <= MAX_KEPT_BYTES) return;
+      this.drop(id, entry);
+    }
+  }
+
+  private drop(patientId: number, entry: Kept): void {
+    this.kept.delete(patientId);
+    this.bytes -= entry.plain.length + (entry.gzip?.length ?? 0);
+  }
+}
