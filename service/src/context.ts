@@ -1,11 +1,12 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { bearerToken, LoginLimiter, PasswordHasher, tokenHash, WindowCounter } from './auth.js';
+import { bearerToken, LoginLimiter, PasswordHasher, RegistrationLimiter, tokenHash } from './auth.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { Connection } from './database.js';
 import { Store, type PatientProfile, type PatientRow, type SessionRow } from './db.js';
-import { PATIENT_LIMIT_TEXTS, PatientLimits } from './patient-limits.js';
+import { MemoryLimits, SharedLimits, type Limits } from './limit-ledger.js';
+import { PATIENT_LIMIT_TEXTS, PatientLimits, SharedPatientLimits, type PatientGate } from './patient-limits.js';
 import { openWrites, type Writes, type WriterOptions } from './writes.js';
 
 declare module 'fastify' {
@@ -29,31 +30,45 @@ const PATIENT_REFUSAL_DELAY_MS = 1000;
 
 /** What every route needs: settings, the database and the clock. */
 export class ServiceContext {
+  /** Where the login and registration limits count: shared by all instances on PostgreSQL. */
+  readonly limits: Limits;
   readonly limiter: LoginLimiter;
-  readonly registrations: WindowCounter;
+  readonly registrations: RegistrationLimiter;
   readonly passwords: PasswordHasher;
   /** The hot writes (daily logs, patient messages): through the writer thread on SQLite. */
   readonly writes: Writes;
   readonly store: Store;
-  readonly patientLimits: PatientLimits;
+  readonly patientLimits: PatientGate;
 
   constructor(
     readonly config: Config,
     readonly db: Connection,
     readonly now: () => Date,
     writerOptions: WriterOptions = {},
+    /** Failures that no request sees (they are logged). */
+    logError: (err: unknown, what: string) => void = () => undefined,
   ) {
     this.store = Store.of(db);
+    this.limits =
+      db.backend === 'postgres'
+        ? new SharedLimits(db.sql, db.backend)
+        : new MemoryLimits(Math.max(config.loginWindowMinutes, config.registerWindowMinutes) * 60_000);
     this.limiter = new LoginLimiter(
+      this.limits,
       config.loginWindowMinutes * 60_000,
       config.loginMaxFailuresPerEmail,
       config.loginMaxFailuresPerAddress,
       config.loginMaxFailuresPerAccount,
     );
-    this.registrations = new WindowCounter(config.registerWindowMinutes * 60_000);
+    this.registrations = new RegistrationLimiter(this.limits, config.registerWindowMinutes * 60_000, config.registerMaxPerAddress);
     this.passwords = new PasswordHasher(config.passwordHashCost);
     this.writes = openWrites(db, this.store, writerOptions);
-    this.patientLimits = new PatientLimits(config.patientMaxConcurrent, config.patientRequestsPerMinute);
+    this.patientLimits =
+      db.backend === 'postgres'
+        ? new SharedPatientLimits(db.sql, config.patientMaxConcurrent, config.patientRequestsPerMinute, config.requestTimeoutMs, (err) =>
+            logError(err, 'a request could not be released from its patient\'s limit'),
+          )
+        : new PatientLimits(config.patientMaxConcurrent, config.patientRequestsPerMinute);
   }
 
   /**
@@ -65,8 +80,10 @@ export class ServiceContext {
   }
 
   /** Removes sessions past either lifetime. */
-  sweepSessions(): Promise<number> {
+  async sweepSessions(): Promise<number> {
     const nowMs = this.now().getTime();
+    // Limit events past every window count no more (the database keeps them until now).
+    await this.limits.sweep(nowMs - Math.max(this.config.loginWindowMinutes, this.config.registerWindowMinutes) * 60_000);
     return this.store.deleteSessionsLapsed(nowMs - this.config.sessionTtlDays * DAY_MS, nowMs - this.config.sessionMaxDays * DAY_MS);
   }
 
@@ -138,7 +155,21 @@ export class ServiceContext {
       return;
     }
     const patientId = session.patient_id;
-    const waitS = this.patientLimits.admit(patientId, nowMs);
+    const verdict = this.patientLimits.admit(patientId, nowMs);
+    if (typeof verdict === 'number') this.proceed(request, reply, hash, session, nowMs, verdict, done);
+    else verdict.then((waitS) => this.proceed(request, reply, hash, session, nowMs, waitS, done), fail);
+  }
+
+  private proceed(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    hash: string,
+    session: SessionRow,
+    nowMs: number,
+    waitS: number,
+    done: HookHandlerDoneFunction,
+  ): void {
+    const patientId = session.patient_id;
     if (waitS > 0) {
       // Held back a moment: a loop that asks again at once, on many connections, would
       // otherwise get its refusals as fast as it can ask and take the service's time all the same.
@@ -146,13 +177,19 @@ export class ServiceContext {
       reply.raw.once('close', () => clearTimeout(timer));
       return;
     }
-    // Answered or abandoned, the request no longer counts.
-    reply.raw.once('close', () => this.patientLimits.release(patientId));
+    // Answered or abandoned, the request no longer counts (one abandoned while it was admitted, at once).
+    if (reply.raw.destroyed) this.patientLimits.release(patientId);
+    else reply.raw.once('close', () => this.patientLimits.release(patientId));
     request.patientId = patientId;
     request.sessionHash = hash;
     // Sessions slide: each use within the lifetime extends it, up to the absolute lifetime.
     // One write a minute is enough.
-    if (nowMs - session.last_used_ms > 60_000) this.store.touchSession(hash, nowMs).then(() => done(), fail);
+    if (nowMs - session.last_used_ms > 60_000) {
+      this.store.touchSession(hash, nowMs).then(
+        () => done(),
+        (err: unknown) => done(err instanceof Error ? err : new Error(String(err))),
+      );
+    }
     else done();
   }
 }

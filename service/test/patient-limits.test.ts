@@ -2,11 +2,26 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { PATIENT_LIMIT_TEXTS } from '../src/patient-limits.js';
-import { dailyLog, patientWithOperation, startService } from './helpers.js';
+import { TEST_BACKEND } from './backends.js';
+import { dailyLog, patientWithOperation, startService, type TestService } from './helpers.js';
 import { openRaw } from './raw-http.js';
 
 const LIMITED = { ok: false, message: PATIENT_LIMIT_TEXTS.tooMany };
+
+/**
+ * Waits until `n` requests of one patient are admitted. In memory that happens as the request
+ * arrives; on PostgreSQL it is a write that follows the request's arrival.
+ */
+async function admitted(t: TestService, n: number): Promise<void> {
+  if (TEST_BACKEND !== 'postgres') return;
+  for (let i = 0; i < 500; i++) {
+    if ((await t.rows('SELECT patient_id FROM patient_load WHERE active >= ?', n)).length > 0) return;
+    await delay(10);
+  }
+  throw new Error(`${n} requests were never admitted`);
+}
 
 describe('one patient cannot slow everyone', () => {
   test('requests answered at once are capped per patient; another patient is not held back', async () => {
@@ -31,6 +46,7 @@ describe('one patient cannot slow everyone', () => {
         c.socket.write(`POST /api/patient/daily-log HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: 900\r\n\r\n{"log_date":`);
       }
       await arrived;
+      await admitted(t, 2);
       const refused = await t.call('GET', '/api/patient/messages', { token });
       assert.deepEqual([refused.status, refused.body, refused.headers.get('retry-after')], [429, LIMITED, '1']);
       assert.equal((await t.call('GET', '/api/patient/calendar', { token: other })).status, 200);

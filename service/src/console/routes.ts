@@ -85,10 +85,12 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   const behindProxy = config.trustProxy !== false || config.allowPlainHttp;
   const sessions = new CareSessions(staffStore, ctx.now, config.tlsCert !== null || !isLoopback(config.host) || behindProxy);
   const limiter = new LoginLimiter(
+    ctx.limits,
     config.loginWindowMinutes * 60_000,
     config.loginMaxFailuresPerEmail,
     config.loginMaxFailuresPerAddress,
     config.loginMaxFailuresPerAccount,
+    'care',
   );
   const push = new PushSender(loadPushConfig(), store, { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line) });
   const css = fs.readFileSync(path.join(ASSET_DIR, 'console.css'), 'utf8');
@@ -160,7 +162,7 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
     const email = normaliseEmail(typed);
     const staff = await staffStore.staffByEmail(email);
     // Counted before the hash, as for patients: attempts that arrive together each see the ones before them.
-    const reserved = limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
+    const reserved = await limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
     if ('waitMs' in reserved) {
       accountEvent(request, 'login_limited', staff?.id ?? null);
       reply.header('retry-after', String(Math.ceil(reserved.waitMs / 1000)));
@@ -173,7 +175,7 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
       accountEvent(request, 'login_failed', staff?.id ?? null);
       return signInForm(reply, 401, { email: typed, error: AUTH_TEXTS.loginWrong }, request);
     }
-    limiter.succeeded(reserved.attempt);
+    await limiter.succeeded(reserved.attempt);
     // A hash made with an older cost is replaced while the password is at hand.
     if (upgraded !== null) await staffStore.rehash(staff.id, upgraded);
     await sessions.sweep();

@@ -112,16 +112,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema, ...ROUTE_DOCS.register } }, async (request, reply) => {
     const nowMs = ctx.now().getTime();
     const addressKey = clientKey(request.ip);
-    const waitMs = ctx.registrations.waitBelow(addressKey, ctx.config.registerMaxPerAddress, nowMs);
+    // Every attempt counts, a taken address too: otherwise the answer tells strangers, at
+    // full speed, which addresses have an account. An address refused as malformed does not.
+    const hidden = HIDDEN_IN_EMAIL.test(request.body.email);
+    const waitMs = await ctx.registrations.reserve(addressKey, nowMs, !hidden);
     if (waitMs > 0) {
       ctx.accountEvent(request, 'register_limited', null);
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       return refuse(reply, 429, minutesText(T.registerLimited, waitMs));
     }
-    if (HIDDEN_IN_EMAIL.test(request.body.email)) return refuse(reply, 400, T.email);
-    // Every attempt counts, a taken address too: otherwise the answer tells strangers, at
-    // full speed, which addresses have an account.
-    ctx.registrations.record(addressKey, nowMs);
+    if (hidden) return refuse(reply, 400, T.email);
     const email = normaliseEmail(request.body.email);
     const name = request.body.ad_soyad.trim();
     // The hash comes first, so a taken address costs the same time as a new account.
@@ -137,7 +137,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
     const patient = (await store.patientById(id)) as PatientRow;
     const token = await openSession(patient);
-    ctx.limiter.remember(email, addressKey);
+    await ctx.limiter.remember(email, addressKey, nowMs);
     ctx.accountEvent(request, 'register', patient.id);
     return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
   });
@@ -147,7 +147,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const { password } = request.body;
     const patient = await store.patientByEmail(email);
     // Counted before the hash: attempts that arrive together each see the ones before them.
-    const reserved = ctx.limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
+    const reserved = await ctx.limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
     if ('waitMs' in reserved) {
       ctx.accountEvent(request, 'login_limited', patient?.id ?? null);
       reply.header('retry-after', String(Math.ceil(reserved.waitMs / 1000)));
@@ -159,7 +159,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       ctx.accountEvent(request, 'login_failed', patient?.id ?? null);
       return refuse(reply, 401, T.loginWrong);
     }
-    ctx.limiter.succeeded(reserved.attempt);
+    await ctx.limiter.succeeded(reserved.attempt);
     // A hash made with an older cost is replaced while the password is at hand.
     if (upgraded !== null) await store.updatePassword(patient.id, upgraded);
     const token = await openSession(patient);
