@@ -1,0 +1,218 @@
+/**
+ * Two service processes on one PostgreSQL database, as behind a load balancer: what one
+ * instance writes or counts, the other sees at its next request.
+ */
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, before, describe, test } from 'node:test';
+import { SERVICE_ROOT } from '../src/config.js';
+import { addDays, dateKeyIn } from '../src/days.js';
+import { dropDatabase, ensureDatabase, TEST_BACKEND } from './backends.js';
+import { dailyLog, fullProfile } from './helpers.js';
+
+const LOGIN_ALLOWANCE = 3;
+const MESSAGES_PER_MINUTE = 4;
+const TIME_ZONE = 'Europe/Istanbul';
+
+interface Instance {
+  child: ChildProcess;
+  base: string;
+  stderr: string[];
+}
+
+async function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'src', 'main.ts')], {
+    cwd: SERVICE_ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-web-build'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      PASSWORD_HASH_COST: '14',
+      VELNORA_TIME_ZONE: TIME_ZONE,
+      LOGIN_MAX_FAILURES_PER_EMAIL: String(LOGIN_ALLOWANCE),
+      MESSAGES_PER_MINUTE: String(MESSAGES_PER_MINUTE),
+      PATIENT_REQUESTS_PER_MINUTE: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stderr: string[] = [];
+  child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
+  const base = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const m = /Velnora service: (http:\/\/\S+)/.exec(line);
+      if (m?.[1] !== undefined) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`instance ended with ${code} before it listened: ${stderr.join('')}`)));
+  });
+  return { child, base, stderr };
+}
+
+async function stopInstance(instance: Instance): Promise<void> {
+  if (instance.child.exitCode !== null || instance.child.signalCode !== null) return;
+  const ended = once(instance.child, 'exit');
+  instance.child.kill('SIGTERM');
+  await ended;
+}
+
+async function call(
+  instance: Instance,
+  method: string,
+  urlPath: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const res = await fetch(instance.base + urlPath, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+}
+
+let registered = 0;
+async function register(instance: Instance): Promise<{ token: string; email: string; password: string }> {
+  registered += 1;
+  const email = `coklu${registered}@ornek.com`;
+  const password = 'gizli-sifre-123';
+  const res = await call(instance, 'POST', '/api/auth/register', {
+    body: { ad_soyad: `Hasta ${registered}`, email, password, kvkk_onay: true, aydinlatilmis_onam: true },
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return { token: String(res.body.token), email, password };
+}
+
+const needsPostgres = { skip: TEST_BACKEND === 'postgres' ? false : 'needs PostgreSQL (the test command runs it there)', timeout: 120_000 } as const;
+
+describe('two instances on one PostgreSQL database', needsPostgres, () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-instances-'));
+  const database = `velnora_instances_${process.pid}`;
+  let a: Instance;
+  let b: Instance;
+
+  before(async () => {
+    const url = await ensureDatabase(database);
+    // One after the other and then together: the second start finds the schema made.
+    a = await startInstance(url, path.join(dataDir, 'a'));
+    b = await startInstance(url, path.join(dataDir, 'b'));
+  });
+
+  after(async () => {
+    await Promise.all([a, b].filter((i) => i !== undefined).map(stopInstance));
+    await dropDatabase(database);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('a session made on one is valid on the other, and a logout on one ends it on both', async () => {
+    const { token } = await register(a);
+    assert.equal((await call(b, 'GET', '/api/auth/me', { token })).status, 200);
+    assert.equal((await call(a, 'GET', '/api/auth/me', { token })).status, 200);
+    assert.equal((await call(b, 'POST', '/api/auth/logout', { token })).status, 200);
+    assert.equal((await call(a, 'GET', '/api/auth/me', { token })).status, 401);
+    assert.equal((await call(b, 'GET', '/api/auth/me', { token })).status, 401);
+  });
+
+  test('failed logins count across both: the allowance holds once, not once per instance', async () => {
+    const { email, password } = await register(b);
+    const statuses: number[] = [];
+    for (let i = 0; i < LOGIN_ALLOWANCE + 2; i++) {
+      statuses.push((await call(i % 2 === 0 ? a : b, 'POST', '/api/auth/login', { body: { email, password: 'yanlis-sifre-9' } })).status);
+    }
+    assert.deepEqual(statuses, [...Array<number>(LOGIN_ALLOWANCE).fill(401), 429, 429]);
+    assert.equal((await call(a, 'POST', '/api/auth/login', { body: { email, password } })).status, 429, 'the right password waits too');
+  });
+
+  test('the message limit holds across both, even for messages sent at once', async () => {
+    const { token } = await register(a);
+    const sent = await Promise.all(
+      Array.from({ length: MESSAGES_PER_MINUTE * 2 }, (_, i) => call(i % 2 === 0 ? a : b, 'POST', '/api/patient/messages', { token, body: { body: `Mesaj ${i}` } })),
+    );
+    const statuses = sent.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array<number>(MESSAGES_PER_MINUTE).fill(201), ...Array<number>(MESSAGES_PER_MINUTE).fill(429)]);
+    const read = await call(b, 'GET', '/api/patient/messages', { token });
+    assert.equal((read.body.messages as unknown[]).length, MESSAGES_PER_MINUTE);
+  });
+
+  test('a profile edit on one is read back on the other at once', async () => {
+    const { token } = await register(a);
+    const today = dateKeyIn(new Date(), TIME_ZONE);
+    // Both read it first, so anything an instance kept would now be stale.
+    for (const instance of [a, b]) assert.equal((await call(instance, 'GET', '/api/patient/calendar', { token })).body.ameliyat_tarihi, null);
+    for (const [i, name] of ['Ayşe Yılmaz', 'Ayşe Demir', 'Ayşe Kaya'].entries()) {
+      const [writer, reader] = i % 2 === 0 ? [a, b] : [b, a];
+      const operation = addDays(today, -i);
+      assert.equal((await call(writer, 'PUT', '/api/patient/profile', { token, body: { ...fullProfile(operation), ad_soyad: name } })).status, 200);
+      const me = await call(reader, 'GET', '/api/auth/me', { token });
+      assert.equal((me.body.patient as { ad_soyad: string }).ad_soyad, name);
+      assert.equal((await call(reader, 'GET', '/api/patient/calendar', { token })).body.ameliyat_tarihi, operation);
+    }
+  });
+
+  test('kill -9 of one instance during a write burst loses no acknowledged write, and the other keeps serving', async () => {
+    const today = dateKeyIn(new Date(), TIME_ZONE);
+    const operation = addDays(today, -3);
+    const patients = await Promise.all([0, 1].map(async () => {
+      const { token } = await register(a);
+      assert.equal((await call(b, 'PUT', '/api/patient/profile', { token, body: fullProfile(operation) })).status, 200);
+      return token;
+    }));
+    // Each writer saves one day of one patient again and again, through one instance.
+    interface Writer { token: string; day: number; via: Instance; acked: number | null; inFlight: number | null; failures: string[] }
+    const writers: Writer[] = patients.flatMap((token) => [0, 1, 2, 3].map((day) => ({ token, day, via: day % 2 === 0 ? a : b, acked: null, inFlight: null, failures: [] })));
+    let ackedOnA = 0;
+    let ackedOnBAfterKill = 0;
+    let killed = false;
+    const aDone = once(a.child, 'exit');
+    const loop = async (w: Writer): Promise<void> => {
+      for (let n = 0; ; n++) {
+        if (w.via === a && killed) return;
+        if (w.via === b && ackedOnBAfterKill >= 40) return;
+        const agri = n % 11;
+        w.inFlight = agri;
+        let status: number;
+        try {
+          status = (await call(w.via, 'POST', '/api/patient/daily-log', { token: w.token, body: dailyLog(addDays(operation, w.day), w.day, { agri }) })).status;
+        } catch (err) {
+          // Only the killed instance's connections may fail.
+          if (w.via === a && killed) return;
+          w.failures.push(String(err));
+          return;
+        }
+        if (status !== 200) {
+          w.failures.push(`HTTP ${status}`);
+          return;
+        }
+        w.acked = agri;
+        w.inFlight = null;
+        if (w.via === a && ++ackedOnA === 30) {
+          killed = true;
+          a.child.kill('SIGKILL');
+        }
+        if (w.via === b && killed) ackedOnBAfterKill += 1;
+      }
+    };
+    await Promise.all(writers.map(loop));
+    await aDone;
+    assert.deepEqual(writers.flatMap((w) => w.failures), [], 'no write failed on a running instance');
+    assert.ok(ackedOnBAfterKill >= 40, 'the other instance went on taking writes');
+    for (const w of writers) {
+      const read = await call(b, 'GET', `/api/patient/daily-log?date=${addDays(operation, w.day)}`, { token: w.token });
+      assert.equal(read.status, 200);
+      const stored = (read.body.log as { agri: number } | null)?.agri;
+      // The last acknowledged value, or the one in flight when the instance died (it may have committed).
+      assert.ok(stored === w.acked || (w.inFlight !== null && stored === w.inFlight), `day ${w.day}: stored ${stored}, acknowledged ${w.acked}, in flight ${w.inFlight}`);
+    }
+    assert.equal((await call(b, 'GET', '/api/health')).status, 200);
+  });
+});
