@@ -4,14 +4,20 @@
  *
  *   npm run bench                       # 50 connections, 5 rounds of 2 s per target, after 1 s of warm-up each
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench
+ *   npm run bench -- --db postgres      # the service on PostgreSQL (a throw-away cluster, or BENCH_DATABASE_URL's server)
+ *   npm run bench -- --db both          # SQLite, then PostgreSQL, side by side
  *
  * Ratios are each endpoint's requests per second over the bare route's, measured beside it.
+ * The PostgreSQL cluster is started with its syncs on (`with-postgres.sh --durable`), so a
+ * write's figure includes the server's own commit to disk, as in a deployment.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { SERVICE_ROOT } from '../src/config.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -89,10 +95,28 @@ function dailyLog(date: string): string {
   });
 }
 
-async function main(): Promise<void> {
+type Backend = 'sqlite' | 'postgres';
+
+/** A fresh database on the server of `serverUrl`, for one run. */
+async function freshDatabase(serverUrl: string): Promise<string> {
+  const name = `velnora_bench_${process.pid}_${Date.now()}`;
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+async function measureBackend(backend: Backend, serverUrl: string | null): Promise<Row[]> {
+  const database = backend === 'postgres' && serverUrl !== null ? { DATABASE_URL: await freshDatabase(serverUrl) } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'bench-server.ts')], {
     cwd: SERVICE_ROOT,
-    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
+    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ...database },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // The servers' output keeps being read (and dropped) so their log lines never block them.
@@ -170,7 +194,7 @@ async function main(): Promise<void> {
     errors: samples.reduce((n, x) => n + x.errors, 0),
   });
   const rows = [summary(bare.name, bareRuns, [1]), ...targets.map((t, i) => summary(t.name, runs[i]!.samples, runs[i]!.ratios))];
-  process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
+  process.stdout.write(`\n${backend}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
   const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'pairs', 'CPU µs/req', 'non-2xx'];
   process.stdout.write(`${'target'.padEnd(38)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
   for (const r of rows) {
@@ -179,6 +203,38 @@ async function main(): Promise<void> {
   }
   child.kill('SIGTERM');
   await once(child, 'exit');
+  return rows;
+}
+
+/** Both backends' figures in one table: requests per second, ratio to the bare route and p99 of each. */
+function sideBySide(results: Map<Backend, Row[]>): void {
+  const [sqliteRows, postgresRows] = [results.get('sqlite') ?? [], results.get('postgres') ?? []];
+  process.stdout.write(`\n${'target'.padEnd(38)} ${['SQLite r/s', 'ratio', 'p99 ms', 'PG r/s', 'ratio', 'p99 ms'].map((h) => h.padStart(10)).join(' ')}\n`);
+  for (const r of sqliteRows) {
+    const p = postgresRows.find((x) => x.name === r.name);
+    const cells = [r.rps.toFixed(0), r.ratio.toFixed(2), String(r.p99), p?.rps.toFixed(0) ?? '', p?.ratio.toFixed(2) ?? '', p === undefined ? '' : String(p.p99)];
+    process.stdout.write(`${r.name.padEnd(38)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { db: { type: 'string', default: 'sqlite' } } });
+  const backends: Backend[] = values.db === 'both' ? ['sqlite', 'postgres'] : values.db === 'postgres' ? ['postgres'] : ['sqlite'];
+  if (!['sqlite', 'postgres', 'both'].includes(values.db)) throw new Error('--db is sqlite, postgres or both');
+  const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.VELNORA_TEST_PG_URL ?? null;
+  if (backends.includes('postgres') && serverUrl === null) {
+    // No server given: this run again inside a throw-away cluster with its syncs on.
+    const child = spawn('bash', [path.join(SERVICE_ROOT, 'scripts', 'with-postgres.sh'), '--durable', process.execPath, '--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'bench.ts'), '--db', values.db], {
+      cwd: SERVICE_ROOT,
+      stdio: 'inherit',
+    });
+    const [code] = (await once(child, 'exit')) as [number | null];
+    process.exitCode = code ?? 1;
+    return;
+  }
+  const results = new Map<Backend, Row[]>();
+  for (const backend of backends) results.set(backend, await measureBackend(backend, serverUrl));
+  if (results.size > 1) sideBySide(results);
 }
 
 main().catch((err: unknown) => {

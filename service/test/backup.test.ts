@@ -14,11 +14,11 @@ import { dailyLog, patientWithOperation, registerPatient, startService, ONE_PATI
 const run = promisify(execFile);
 
 /** `npm run backup` / `npm run restore` as the operator runs them, against `dataDir`. */
-async function tool(name: 'backup' | 'restore', dataDir: string, file: string): Promise<{ code: number; stdout: string; stderr: string }> {
+async function tool(name: 'backup' | 'restore', dataDir: string, file: string, env: Record<string, string> = {}): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', `${name}.ts`), file], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...env },
     });
     return { code: 0, stdout, stderr };
   } catch (err) {
@@ -190,6 +190,22 @@ describe('backup and restore', SQLITE_ONLY, () => {
         assert.equal(res.code, 1);
         assert.match(res.stderr, message);
         assert.equal(fs.readFileSync(path.join(dir, 'var.sqlite'), 'utf8').startsWith('not a database'), true, 'nothing overwritten');
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+describe('backup and restore of a PostgreSQL database', () => {
+  for (const [which, says] of [['backup', /back it up with pg_dump/], ['restore', /restore it with pg_restore/]] as const) {
+    test(`npm run ${which} points to the server's own tool`, async () => {
+      const dir = tempDir();
+      try {
+        const res = await tool(which, path.join(dir, 'data'), path.join(dir, 'copy.sqlite'), { DATABASE_URL: 'postgres://velnora@127.0.0.1:1/velnora' });
+        assert.equal(res.code, 1);
+        assert.match(res.stderr, says);
+        assert.deepEqual(fs.readdirSync(dir), [], 'nothing written');
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
