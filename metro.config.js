@@ -1,4 +1,4 @@
-// The defaults come from expo/metro-config; ours are two module redirects and the web font format.
+// The defaults come from expo/metro-config; ours are module redirects and the web font format.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,9 +20,28 @@ const FULL_ICON_SETS = new Set([
 ]);
 const OWN_ICON_SET = path.resolve(__dirname, 'src/widgets/app_icon/full_set_stand_in.ts');
 
+// Of paper's old (v2) colour table its v3 components read seven greys, black and white; one of its
+// modules imports the table whole, which keeps all 23 KB of it in the bundle.
+const PAPER_V2_COLORS = /[\\/]themes[\\/]v2[\\/]colors$/;
+const OWN_V2_COLORS = path.resolve(__dirname, 'src/core/library_stand_ins/paper_v2_colors.ts');
+
+// react-native-calendars' month view calls a dozen small lodash functions, which bring 194 of
+// lodash's modules (deep clone, caches, path parsing) with them; ours do what the calendar asks of
+// them (test/core/library_stand_ins.test.ts sets each beside lodash's own).
+const CALENDARS_DIR = `${path.sep}node_modules${path.sep}react-native-calendars${path.sep}`;
+const CALENDAR_LODASH = new Set(['filter', 'get', 'includes', 'isDate', 'isEmpty', 'isEqual', 'isNumber', 'isString', 'isUndefined', 'omit', 'pickBy', 'some']);
+const OWN_LODASH = path.resolve(__dirname, 'src/core/library_stand_ins/lodash');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DIR)) {
-    return { type: 'sourceFile', filePath: APP_COLOR };
+  const origin = context.originModulePath;
+  if (origin.includes(PAPER_DIR)) {
+    if (moduleName === 'color') return { type: 'sourceFile', filePath: APP_COLOR };
+    if (PAPER_V2_COLORS.test(moduleName)) return { type: 'sourceFile', filePath: OWN_V2_COLORS };
+  }
+  if (origin.includes(CALENDARS_DIR) && moduleName.startsWith('lodash/')) {
+    const name = moduleName.slice('lodash/'.length);
+    if (!CALENDAR_LODASH.has(name)) throw new Error(`react-native-calendars asks for lodash/${name}, which has no stand-in`);
+    return { type: 'sourceFile', filePath: path.join(OWN_LODASH, `${name}.js`) };
   }
   return context.resolveRequest(context, FULL_ICON_SETS.has(moduleName) ? OWN_ICON_SET : moduleName, platform);
 };

@@ -7,21 +7,19 @@ import { run } from './exec';
 
 const ROOT = resolve(__dirname, '../..');
 
-export type AppBuilds = { webDir: string; galleryDir: string; androidDir: string };
+export type AppBuilds = { webDir: string; androidDir: string };
 
 function expoExport(platform: 'web' | 'android', outputDir: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
-  // Each export clears Metro's cache: the gallery build changes the route root behind its back.
+  // Each export clears Metro's cache: the browser tests' gallery build changes the route root behind its back.
   return run('npx', ['expo', 'export', '--clear', '--platform', platform, '--output-dir', outputDir], { cwd: ROOT, env });
 }
 
-/** The app's web export (as the browser tests build it), the component gallery and the Android export. */
+/** The app's web export (as the browser tests build it) and the Android export. */
 export async function buildApp(options: { android: boolean }): Promise<AppBuilds> {
   const base = join(tmpdir(), 'velnora-bench', 'app');
-  const builds: AppBuilds = { webDir: join(base, 'web'), galleryDir: join(base, 'gallery'), androidDir: join(base, 'android') };
+  const builds: AppBuilds = { webDir: join(base, 'web'), androidDir: join(base, 'android') };
   console.log('app: web export');
   await expoExport('web', builds.webDir, { EXPO_PUBLIC_API_BASE_URL: '/api' });
-  console.log('app: component gallery export');
-  await expoExport('web', builds.galleryDir, { VELNORA_GALLERY: '1' });
   if (options.android) {
     console.log('app: Android export');
     await expoExport('android', builds.androidDir);

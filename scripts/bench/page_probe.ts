@@ -1,28 +1,20 @@
-// Runs inside the page before any of its scripts: records when a text first appears, every long
-// task, and offers a timer from a pointer press to the first frame painted with a given element.
+// Runs inside the page before any of its scripts: records every long task, and offers a timer from
+// a pointer press to the first frame painted with a given element.
 
 type LongTask = { start: number; duration: number };
 
 export type BenchWindow = Window & {
-  __bench: { textAt: number | null; longTasks: LongTask[] };
+  __bench: { longTasks: LongTask[] };
   __benchArm: (selector: string, text: string) => void;
   __benchOpened: Promise<number> | undefined;
 };
 
-export function installProbe(text: string): void {
+export function installProbe(): void {
   const w = window as unknown as BenchWindow;
-  w.__bench = { textAt: null, longTasks: [] };
+  w.__bench = { longTasks: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-
-  const watcher = new MutationObserver(() => {
-    if (document.body?.textContent?.includes(text)) {
-      w.__bench.textAt = performance.now();
-      watcher.disconnect();
-    }
-  });
-  watcher.observe(document, { childList: true, subtree: true, characterData: true });
 
   // The element shows the text once a leaf with that text is in it and nothing between them is
   // transparent (a wheel keeps its rows hidden until it has measured itself).

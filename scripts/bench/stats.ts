@@ -35,7 +35,11 @@ export function format(value: number, unit: Unit): string {
   }
 }
 
-export type Row = { figure: string; unit: Unit; app: Series; bare: Series; goal?: number };
+/**
+ * A figure of the app and of the bare app; `goal` is the highest ratio allowed, `limit` the
+ * highest value (`limitOf` 'increase' for a growth, shown with a plus).
+ */
+export type Row = { figure: string; unit: Unit; app: Series; bare: Series; goal?: number; limit?: number; limitOf?: 'value' | 'increase' };
 
 function cell(values: Series, unit: Unit): string {
   if (values.length === 0) return '—';
@@ -46,12 +50,16 @@ function cell(values: Series, unit: Unit): string {
 
 /** A Markdown table: medians with their ranges, and the ratio of the medians against its goal. */
 export function table(rows: readonly Row[]): string {
-  const lines = ['| Figure | App | Bare app | Ratio | Goal |', '|---|---|---|---|---|'];
+  const lines = ['| Figure | App | Bare app | Ratio | Goal | Met |', '|---|---|---|---|---|---|'];
   for (const row of rows) {
     const ratio = median(row.app) / median(row.bare);
     const shown = Number.isFinite(ratio) && median(row.bare) > 0 ? `${ratio.toFixed(2)}×` : '—';
-    const goal = row.goal === undefined ? '' : `≤ ${row.goal}×`;
-    lines.push(`| ${row.figure} | ${cell(row.app, row.unit)} | ${cell(row.bare, row.unit)} | ${shown} | ${goal} |`);
+    const goals = [row.goal === undefined ? '' : `≤ ${row.goal}×`, row.limit === undefined ? '' : `≤ ${row.limitOf === 'increase' ? '+' : ''}${format(row.limit, row.unit)}`];
+    const goal = goals.filter(Boolean).join(', ');
+    const checks = [row.goal === undefined ? undefined : ratio <= row.goal, row.limit === undefined ? undefined : median(row.app) <= row.limit];
+    const judged = checks.filter((check) => check !== undefined);
+    const met = judged.length === 0 ? '' : judged.every(Boolean) ? 'yes' : 'no';
+    lines.push(`| ${row.figure} | ${cell(row.app, row.unit)} | ${cell(row.bare, row.unit)} | ${shown} | ${goal} | ${met} |`);
   }
   return lines.join('\n');
 }

@@ -27,7 +27,7 @@ import { useAppStateInstance, type SessionApi } from '@/providers/app_state';
 import { AppButton, AppTextButton, SubmitButton } from '@/widgets/app_button';
 import { BottomSheet, noteSheetOpener } from '@/widgets/bottom_sheet';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
 const CONNECTION_ERROR = 'Bağlantı hatası. Lütfen tekrar deneyin.';
@@ -157,7 +157,7 @@ export function LoginScreen() {
     <AppScaffold
       showFontFab
       body={
-        <ScrollView
+        <PageScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.loginContent, { minHeight: height - 32 }]}
         >
@@ -182,7 +182,7 @@ export function LoginScreen() {
           <AppTextButton onPress={form.toRegister} accessibilityLabel="Hesabım yok, kayıt ol" style={styles.gap12}>
             Hesabım yok, kayıt ol
           </AppTextButton>
-        </ScrollView>
+        </PageScrollView>
       }
     />
   );
@@ -426,7 +426,7 @@ export function RegisterScreen() {
       appBar={<AppTitleBar title="Kayıt Ol" />}
       body={
         <>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.registerContent}>
+          <PageScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.registerContent}>
             <AppText variant="bodyMedium" style={styles.muted}>
               Kayıt sırasında yanınızdaki sorumlu size yardımcı olacaktır. KVKK onayı zorunludur.
             </AppText>
@@ -476,7 +476,7 @@ export function RegisterScreen() {
             <AppTextButton onPress={form.toLogin} accessibilityLabel="Zaten hesabım var">
               Zaten hesabım var
             </AppTextButton>
-          </ScrollView>
+          </PageScrollView>
           <AgreementSheet doc={form.sheetDoc} onAnswer={form.answerSheet} />
         </>
       }

@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+} from 'react-native';
 // The month view alone: the package root also loads the agenda, timeline and list calendars.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, DayState, Theme } from 'react-native-calendars/src/types';
@@ -11,6 +20,7 @@ import { useNavigator } from '@/main/use_navigator';
 import { TURKISH_MONTHS } from '@/widgets/picker_fields';
 import { AppText, useFontScale } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { useBlink } from './calendar_blink';
 import { applyTurkishCalendarNames, WEEKDAY_NAMES_FROM_MONDAY, WEEKDAYS_FROM_MONDAY } from './calendar_locale';
@@ -77,6 +87,8 @@ type CellContextValue = {
   registerStep: (step: MonthStep | undefined) => void;
 };
 
+const WEEKDAY_FONT_SIZE = 12;
+
 const CellContext = createContext<CellContextValue | null>(null);
 
 function useCellContext(): CellContextValue {
@@ -130,8 +142,16 @@ function DayCell({ date, state, onPress }: DayCellProps): ReactElement | null {
 type MonthLike = { getMonth(): number; getFullYear(): number };
 type MonthHeaderProps = { month?: MonthLike; addMonth?: (delta: number) => void };
 
+/**
+ * The weekday names grow with the text size only up to this factor: larger, "Cum" no longer fits
+ * its column on a 360 px phone beside the text-size button. The day numbers below keep growing.
+ */
+const WEEKDAY_MAX_SCALE = 1.3;
+
 function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
-  const { registerStep } = useCellContext();
+  const { registerStep, fontScale } = useCellContext();
+  // Our text applies the app's factor itself; this brings the names down to their own limit.
+  const weekdaySize = { fontSize: (WEEKDAY_FONT_SIZE * Math.min(fontScale, WEEKDAY_MAX_SCALE)) / fontScale };
   const index = month ? month.getFullYear() * 12 + month.getMonth() : FIRST_MONTH;
   const canGoBack = index > FIRST_MONTH;
   const canGoForward = index < LAST_MONTH;
@@ -158,7 +178,7 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps): ReactElement {
         {WEEKDAYS_FROM_MONDAY.map((name, position) => (
           <AppText
             key={name}
-            style={styles.weekday}
+            style={[styles.weekday, weekdaySize]}
             numberOfLines={1}
             accessibilityLabel={WEEKDAY_NAMES_FROM_MONDAY[position]}
           >
@@ -219,6 +239,43 @@ const CALENDAR_THEME: Theme = {
   textDayHeaderFontFamily: nunitoSans(600).fontFamily,
 };
 
+type MonthCardProps = {
+  context: CellContextValue;
+  panHandlers: GestureResponderHandlers;
+  fontScale: number;
+  focusedKey: () => string;
+  onMonthChange: (key: string) => void;
+  onDayPress: (key: string) => Promise<void>;
+};
+
+/**
+ * The month, drawn again only when what it shows changes: the page around it also redraws when its
+ * visible height does, as on every switch to this tab.
+ */
+const MonthCard = memo(function MonthCard({ context, panHandlers, fontScale, focusedKey, onMonthChange, onDayPress }: MonthCardProps) {
+  return (
+    <CellContext.Provider value={context}>
+      <View style={styles.card} {...panHandlers}>
+        <Calendar
+          // Drawn anew at another text size: the calendar keeps its styles from the first draw.
+          key={fontScale}
+          current={focusedKey()}
+          minDate={FIRST_DAY_KEY}
+          maxDate={LAST_DAY_KEY}
+          firstDay={1}
+          hideExtraDays={false}
+          customHeader={MonthHeader}
+          dayComponent={DayCell}
+          theme={CALENDAR_THEME}
+          style={styles.month}
+          onMonthChange={(day: DateData) => onMonthChange(day.dateString)}
+          onDayPress={(day: DateData) => void onDayPress(day.dateString)}
+        />
+      </View>
+    </CellContext.Provider>
+  );
+});
+
 export function CalendarScreen(): ReactElement {
   const navigator = useNavigator();
   const [openedOn] = useState(() => dateKey(new Date()));
@@ -242,7 +299,7 @@ export function CalendarScreen(): ReactElement {
   return (
     <View style={styles.page}>
       <TabPageHeader title="Takvim" subtitle="Doldurulan günler yeşil ✓, eksik günler kırmızı yanıp söner." />
-      <ScrollView
+      <PageScrollView
         style={styles.list}
         onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
         alwaysBounceVertical
@@ -252,27 +309,16 @@ export function CalendarScreen(): ReactElement {
         {model.loading ? (
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
         ) : (
-          <CellContext.Provider value={context}>
-            <View style={styles.card} {...swipe.panHandlers}>
-              <Calendar
-                // Drawn anew at another text size: the calendar keeps its styles from the first draw.
-                key={fontScale}
-                current={model.focusedKey()}
-                minDate={FIRST_DAY_KEY}
-                maxDate={LAST_DAY_KEY}
-                firstDay={1}
-                hideExtraDays={false}
-                customHeader={MonthHeader}
-                dayComponent={DayCell}
-                theme={CALENDAR_THEME}
-                style={styles.month}
-                onMonthChange={(day: DateData) => model.onMonthChange(day.dateString)}
-                onDayPress={(day: DateData) => void model.onDayPress(day.dateString)}
-              />
-            </View>
-          </CellContext.Provider>
+          <MonthCard
+            context={context}
+            panHandlers={swipe.panHandlers}
+            fontScale={fontScale}
+            focusedKey={model.focusedKey}
+            onMonthChange={model.onMonthChange}
+            onDayPress={model.onDayPress}
+          />
         )}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }
@@ -294,7 +340,7 @@ const styles = StyleSheet.create({
   monthTitle: { ...nunitoSans(800), flex: 1, textAlign: 'center', color: AppColors.display },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   weekdays: { flexDirection: 'row', paddingBottom: 4 },
-  weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', fontSize: 12, color: AppColors.muted },
+  weekday: { ...nunitoSans(600), flex: 1, textAlign: 'center', color: AppColors.muted },
   // The card gives the sides their room; the calendar's own side padding would narrow the days.
   month: { paddingLeft: 0, paddingRight: 0 },
   cell: {

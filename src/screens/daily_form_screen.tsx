@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
+import { usePartsAfterFirstFrame } from '@/core/use_parts_after_first_frame';
 import { useEntrance } from '@/core/use_entrance';
 import { AppButton, AppOutlinedButton, WrappingSubmitButton } from '@/widgets/app_button';
 import { BottomSheet } from '@/widgets/bottom_sheet';
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { FONT_FAB_CLEARANCE } from '@/widgets/font_scale_fab';
 import { PickerField } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
@@ -151,8 +152,10 @@ function MedicationRow({ form, row, number }: { form: DailyForm; row: _IlacSatir
 
 function FormBody({ form }: { form: DailyForm }) {
   const a = form.answers;
+  // The first screenful is drawn first; the sections below it follow, one a frame.
+  const later = usePartsAfterFirstFrame(LATER_PARTS);
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} testID="daily-form-list">
+    <PageScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} testID="daily-form-list">
       <DateCard logDate={form.logDate} postopDay={form.postopDay} />
       {form._patientNotice !== undefined ? <NoteCard text={form._patientNotice} background={NOTICE_BACKGROUND} /> : null}
       {form.postopDay === 4 ? <NoteCard text={DAY4_TEXT} background={DAY4_BACKGROUND} /> : null}
@@ -204,86 +207,108 @@ function FormBody({ form }: { form: DailyForm }) {
         />
       </Section>
 
-      <Section title="Bağırsak & sindirim">
-        <YesNoField form={form} field="bagirsak_hareketi" label="Bugün tuvalete çıktınız mı?" />
-        <YesNoField form={form} field="kabizlik" label="Kabızlık" />
-        <YesNoField form={form} field="ishal" label="İshal" />
-        {a.ishal === true ? (
-          <PickerField
-            label="İshal sıklığı (kaç kez)"
-            value={numberText(a.ishal_siklik)}
-            placeholder={PLACEHOLDER}
-            onTap={() => void form._pickScore('ishal_siklik', 'İshal sıklığı')}
-          />
-        ) : null}
+      {later >= 1 ? <DigestionSection form={form} /> : null}
+      {later >= 2 && form.showVitalsAndDren ? <VitalsSection form={form} /> : null}
+      {later >= 3 ? <NotesAndSave form={form} /> : null}
+    </PageScrollView>
+  );
+}
+
+/** The parts below the first screenful: digestion, vital signs, then the notes and the save button. */
+const LATER_PARTS = 3;
+
+function DigestionSection({ form }: { form: DailyForm }) {
+  const a = form.answers;
+  return (
+    <Section title="Bağırsak & sindirim">
+      <YesNoField form={form} field="bagirsak_hareketi" label="Bugün tuvalete çıktınız mı?" />
+      <YesNoField form={form} field="kabizlik" label="Kabızlık" />
+      <YesNoField form={form} field="ishal" label="İshal" />
+      {a.ishal === true ? (
         <PickerField
-          label="Uyku kalitesi"
-          value={codeText(a.uyku_kalitesi)}
+          label="İshal sıklığı (kaç kez)"
+          value={numberText(a.ishal_siklik)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickOption('uyku_kalitesi', 'Uyku kalitesi', FEELING_CODES)}
+          onTap={() => void form._pickScore('ishal_siklik', 'İshal sıklığı')}
+        />
+      ) : null}
+      <PickerField
+        label="Uyku kalitesi"
+        value={codeText(a.uyku_kalitesi)}
+        placeholder={PLACEHOLDER}
+        onTap={() => void form._pickOption('uyku_kalitesi', 'Uyku kalitesi', FEELING_CODES)}
+      />
+      <PickerField
+        label="Mobilizasyon"
+        value={codeText(a.mobilizasyon)}
+        placeholder={PLACEHOLDER}
+        onTap={() => void form._pickOption('mobilizasyon', 'Mobilizasyon', MOBILISATION_CODES)}
+      />
+      <PickerField
+        label="Sıvı alımı"
+        value={codeText(a.sivi_alimi)}
+        placeholder={PLACEHOLDER}
+        onTap={() => void form._pickOption('sivi_alimi', 'Sıvı alımı', FLUID_CODES)}
+      />
+    </Section>
+  );
+}
+
+function VitalsSection({ form }: { form: DailyForm }) {
+  const a = form.answers;
+  return (
+    <>
+      <View style={styles.dividerSlot}>
+        <Divider />
+      </View>
+      <Section title="Yaşamsal bulgular">
+        <PickerField
+          label="Vücut sıcaklığı (°C)"
+          value={a.vucut_sicakligi === null ? null : a.vucut_sicakligi.toFixed(1)}
+          placeholder={PLACEHOLDER}
+          onTap={() => void form.pickTemperature()}
         />
         <PickerField
-          label="Mobilizasyon"
-          value={codeText(a.mobilizasyon)}
+          label="Tansiyon sistolik"
+          value={numberText(a.tansiyon_sistolik)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickOption('mobilizasyon', 'Mobilizasyon', MOBILISATION_CODES)}
+          onTap={() => void form._pickNumber('tansiyon_sistolik', 'Sistolik', { min: 70, max: 220, start: 120 })}
         />
         <PickerField
-          label="Sıvı alımı"
-          value={codeText(a.sivi_alimi)}
+          label="Tansiyon diyastolik"
+          value={numberText(a.tansiyon_diastolik)}
           placeholder={PLACEHOLDER}
-          onTap={() => void form._pickOption('sivi_alimi', 'Sıvı alımı', FLUID_CODES)}
+          onTap={() => void form._pickNumber('tansiyon_diastolik', 'Diyastolik', { min: 40, max: 140, start: 80 })}
+        />
+        <PickerField
+          label="Nabız (dk/dak)"
+          value={numberText(a.nabiz, ' /dk')}
+          placeholder={PLACEHOLDER}
+          onTap={() =>
+            void form._pickNumber('nabiz', 'Nabız (dk/dak)', { min: 30, max: 200, start: 75, suffix: '/dk' })
+          }
+        />
+        <PickerField
+          label="Solunum"
+          value={numberText(a.solunum)}
+          placeholder={PLACEHOLDER}
+          onTap={() => void form._pickNumber('solunum', 'Solunum', { min: 8, max: 40, start: 16 })}
+        />
+        <PickerField
+          label="SpO2 (%)"
+          value={numberText(a.spo2, '%')}
+          placeholder={PLACEHOLDER}
+          onTap={() => void form._pickNumber('spo2', 'SpO2', { min: 70, max: 100, start: 98, suffix: '%' })}
         />
       </Section>
+    </>
+  );
+}
 
-      {form.showVitalsAndDren ? (
-        <>
-          <View style={styles.dividerSlot}>
-            <Divider />
-          </View>
-          <Section title="Yaşamsal bulgular">
-            <PickerField
-              label="Vücut sıcaklığı (°C)"
-              value={a.vucut_sicakligi === null ? null : a.vucut_sicakligi.toFixed(1)}
-              placeholder={PLACEHOLDER}
-              onTap={() => void form.pickTemperature()}
-            />
-            <PickerField
-              label="Tansiyon sistolik"
-              value={numberText(a.tansiyon_sistolik)}
-              placeholder={PLACEHOLDER}
-              onTap={() => void form._pickNumber('tansiyon_sistolik', 'Sistolik', { min: 70, max: 220, start: 120 })}
-            />
-            <PickerField
-              label="Tansiyon diyastolik"
-              value={numberText(a.tansiyon_diastolik)}
-              placeholder={PLACEHOLDER}
-              onTap={() => void form._pickNumber('tansiyon_diastolik', 'Diyastolik', { min: 40, max: 140, start: 80 })}
-            />
-            <PickerField
-              label="Nabız (dk/dak)"
-              value={numberText(a.nabiz, ' /dk')}
-              placeholder={PLACEHOLDER}
-              onTap={() =>
-                void form._pickNumber('nabiz', 'Nabız (dk/dak)', { min: 30, max: 200, start: 75, suffix: '/dk' })
-              }
-            />
-            <PickerField
-              label="Solunum"
-              value={numberText(a.solunum)}
-              placeholder={PLACEHOLDER}
-              onTap={() => void form._pickNumber('solunum', 'Solunum', { min: 8, max: 40, start: 16 })}
-            />
-            <PickerField
-              label="SpO2 (%)"
-              value={numberText(a.spo2, '%')}
-              placeholder={PLACEHOLDER}
-              onTap={() => void form._pickNumber('spo2', 'SpO2', { min: 70, max: 100, start: 98, suffix: '%' })}
-            />
-          </Section>
-        </>
-      ) : null}
-
+function NotesAndSave({ form }: { form: DailyForm }) {
+  const a = form.answers;
+  return (
+    <>
       <Section title="Ek notlar">
         <PickerField label="Yara durumu" value={a.yara_durumu} placeholder={PLACEHOLDER} onTap={() => void form.pickYara()} />
         {form.showVitalsAndDren ? (
@@ -335,7 +360,7 @@ function FormBody({ form }: { form: DailyForm }) {
         onPress={() => void form._save()}
         style={styles.saveButton}
       />
-    </ScrollView>
+    </>
   );
 }
 

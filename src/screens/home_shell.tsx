@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from '@/core/paper';
 
@@ -45,6 +45,13 @@ export function useHomeTabIndex(tab: number): [number, (index: number) => void] 
   return [index, setIndex];
 }
 
+// A tab switch redraws only the pages whose parameters change (the overview's and the profile's
+// `isActive`); each page follows the session and the theme by itself.
+const OverviewPage = memo(OverviewScreen);
+const CalendarPage = memo(CalendarScreen);
+const MessagesPage = memo(MessagesScreen);
+const ProfilePage = memo(ProfileScreen);
+
 /** Leaves for the offline screen right after the frame drawn without a connection. */
 function useLeaveWhenOffline(online: boolean): void {
   const navigator = useNavigator();
@@ -69,10 +76,10 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const labelFactor = Math.min(fontScale, NAV_LABEL_MAX_SCALE) / fontScale;
 
   const pages = [
-    <OverviewScreen key="overview" onOpenCalendar={openCalendar} isActive={index === 0} />,
-    <CalendarScreen key="calendar" />,
-    <MessagesScreen key="messages" />,
-    <ProfileScreen key="profile" isActive={index === 3} />,
+    <OverviewPage key="overview" onOpenCalendar={openCalendar} isActive={index === 0} />,
+    <CalendarPage key="calendar" />,
+    <MessagesPage key="messages" />,
+    <ProfilePage key="profile" isActive={index === 3} />,
   ];
 
   const body = (
@@ -130,6 +137,8 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  label: { textAlign: 'center' },
+  // Its own line height even where paper's label slot is lower: the slot does not clip, and a
+  // squeezed box would cut the descenders of "ş" and "j".
+  label: { textAlign: 'center', flexShrink: 0 },
   bar: { backgroundColor: AppColors.surface, borderTopWidth: 1, borderTopColor: AppColors.barBorder },
 });

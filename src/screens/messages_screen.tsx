@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
@@ -12,6 +12,7 @@ import { isOk } from '@/services/api_client/types';
 import { AppButton } from '@/widgets/app_button';
 import { AppText, useFontScale, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { isOwnMessage, readMessages, textOf, type MessageRecord } from './message_records';
 
@@ -155,7 +156,7 @@ export function MessagesScreen(): ReactElement {
   return (
     <View style={styles.page}>
       <TabPageHeader title="Mesajlar" subtitle="Sorumlu ekiple iletişime geçin." />
-      <ScrollView
+      <PageScrollView childMargin={16}
         style={styles.page}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
@@ -169,7 +170,7 @@ export function MessagesScreen(): ReactElement {
         }
       >
         {content}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
@@ -8,6 +8,7 @@ import { useAppState } from '@/providers/app_state';
 import { AppButton } from '@/widgets/app_button';
 import { AppText } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { dateKey, textOf } from './calendar_record';
 import { _postopDay } from './postop_day';
@@ -41,7 +42,7 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
   return (
     <View style={styles.page}>
       <TabPageHeader title="Genel Bakış" subtitle={greeting(patient?.ad_soyad)} />
-      <ScrollView
+      <PageScrollView childMargin={16}
         style={styles.list}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -60,7 +61,7 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
             {state.qorReady ? <Qor15Card onPress={() => void openQor15()} /> : null}
           </>
         )}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }

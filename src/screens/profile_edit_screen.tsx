@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { ScrollView } from 'react-native';
 
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { AppTextInput } from '@/widgets/scaled_text';
 
 import { editSexText, useProfileEditForm } from './profile_edit_form';
@@ -19,7 +19,7 @@ export function ProfileEditScreen(): ReactElement {
       showFontFab
       appBar={<AppTitleBar title="Bilgileri düzenle" onBack={form.close} />}
       body={
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
+        <PageScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
           <AppTextInput
             label="Ad soyad"
             value={values.name}
@@ -35,7 +35,7 @@ export function ProfileEditScreen(): ReactElement {
           />
           <HeightWeightFields heightText={numberText(values.heightCm)} weightText={numberText(values.weightKg)} pickers={pickers} />
           <SaveButton label="Kaydet" saving={form.saving} onSave={form._save} />
-        </ScrollView>
+        </PageScrollView>
       }
     />
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, TouchableRipple } from '@/core/paper';
 
 import { AppIcon, type AppIconName } from '@/widgets/app_icon';
@@ -10,6 +10,7 @@ import { AppButton } from '@/widgets/app_button';
 import { FontScaleSheet } from '@/widgets/font_scale_fab/font_scale_sheet';
 import { AppText, useScaled } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
+import { PageScrollView } from '@/widgets/page_chrome';
 
 import { recordText } from './profile_rules';
 import { avatarLetter, profileDetails, useLogout, useQorTile, type DetailRow, type QorPhase, type QorTrailing } from './profile_tab_state';
@@ -69,12 +70,8 @@ function Detail({ row }: { row: DetailRow }) {
   return (
     <View accessible accessibilityLabel={`${row.label}: ${row.value}`} style={styles.detailRow}>
       {label}
-      <AppText
-        variant="bodyLarge"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.detailValue, row.layout === 'narrow' ? styles.narrowValue : undefined]}
-      >
+      {/* A value longer than its room wraps: at large text sizes a cut date could not be read. */}
+      <AppText variant="bodyLarge" style={[styles.detailValue, row.layout === 'narrow' ? styles.narrowValue : undefined]}>
         {row.value}
       </AppText>
     </View>
@@ -171,7 +168,7 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
   return (
     <View style={styles.page}>
       <TabPageHeader title="Profil" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <IdentityCard name={patient?.ad_soyad} email={patient?.email} />
         <Card mode="contained" style={cardStyle}>
           <Card.Content style={styles.details}>
@@ -218,7 +215,7 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
         >
           Çıkış Yap
         </AppButton>
-      </ScrollView>
+      </PageScrollView>
       <FontScaleSheet visible={fontSheetOpen} onDismiss={() => setFontSheetOpen(false)} />
     </View>
   );
@@ -238,7 +235,8 @@ const styles = StyleSheet.create({
   detailRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   detailLabel: { flexShrink: 1 },
   detailValue: { flexGrow: 1, flexShrink: 1, textAlign: 'right', color: AppColors.body },
-  narrowValue: { flexGrow: 0, maxWidth: NARROW_VALUE_WIDTH, marginLeft: 'auto' },
+  // Its full width up to the limit; the label beside it wraps first.
+  narrowValue: { flexGrow: 0, flexShrink: 0, maxWidth: NARROW_VALUE_WIDTH, marginLeft: 'auto' },
   detailBelow: { paddingVertical: 8, gap: 2 },
   detailValueBelow: { color: AppColors.body },
   tileTouch: { borderRadius: cardStyle.borderRadius },

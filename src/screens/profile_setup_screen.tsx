@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
 import { AppColors } from '@/core/theme';
 import { maritalLabel, sexLabel } from '@/providers/app_state';
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { formatTrDate, PickerField } from '@/widgets/picker_fields';
 import { AppText, AppTextInput } from '@/widgets/scaled_text';
 
@@ -109,7 +109,7 @@ export function ProfileSetupScreen(): ReactElement {
       // At large text sizes on a small phone one line would cut the title off; it takes up to three.
       appBar={<AppTitleBar title="Profil & Ameliyat Bilgileri" titleLines={3} />}
       body={
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
+        <PageScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
           <AppText variant="bodyMedium" style={styles.intro}>
             Bu bilgiler iyileşme takviminizi oluşturmak için gereklidir.
           </AppText>
@@ -168,7 +168,7 @@ export function ProfileSetupScreen(): ReactElement {
             onTap={() => void pickers.operationDate()}
           />
           <SaveButton label="Kaydet ve Devam Et" saving={form.saving} onSave={form._save} />
-        </ScrollView>
+        </PageScrollView>
       }
     />
   );

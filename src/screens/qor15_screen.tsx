@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors, CARD_RADIUS, nunitoSans } from '@/core/theme';
 import { useNavigator } from '@/main/use_navigator';
 import { WrappingSubmitButton } from '@/widgets/app_button';
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { PickerField, showNumberWheelPicker } from '@/widgets/picker_fields';
 import { AppText } from '@/widgets/scaled_text';
 
@@ -58,7 +58,7 @@ export function Qor15Screen(): ReactElement {
         <ActivityIndicator color={AppColors.primary} accessibilityLabel="Yükleniyor" />
       </View>
     ) : (
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <AppText variant="bodyMedium" style={styles.intro}>
           Postoperatif iyileşme anketi. Lütfen son 24 saati düşünerek yanıtlayın.
         </AppText>
@@ -77,7 +77,7 @@ export function Qor15Screen(): ReactElement {
           enabled={canSave}
           onPress={() => void save()}
         />
-      </ScrollView>
+      </PageScrollView>
     );
 
   return <AppScaffold appBar={<AppTitleBar title="QoR-15" onBack={close} />} body={body} showFontFab />;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/core/paper';
 
@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme/colors';
 import { nunitoSans } from '@/core/theme/font_faces';
 import { useEntrance } from '@/core/use_entrance';
 import { useNavigator } from '@/main/use_navigator';
-import { launchScreen } from '@/platform/launch_screen';
+import { launchScreen, type LaunchPiece, type LaunchTakeover } from '@/platform/launch_screen';
 import { useAppStateInstance, type AppState, type AppStateSnapshot } from '@/providers/app_state';
 import { AppText } from '@/widgets/scaled_text';
 
@@ -47,15 +47,25 @@ export async function _boot(appState: AppState, clock: BootClock = realClock): P
   return bootTarget(appState.getSnapshot());
 }
 
+/** A view of a piece the launch screen also draws, and how its entrance takes over from the page's. */
+function useLaunchPiece(piece: LaunchPiece): [RefObject<View | null>, () => LaunchTakeover] {
+  const view = useRef<View>(null);
+  const takeOver = useCallback(() => launchScreen.carryOn(piece, view.current), [piece]);
+  return [view, takeOver];
+}
+
 export function SplashScreen() {
   const appState = useAppStateInstance();
   const navigator = useNavigator();
   // The web page draws the logo and texts before the app runs (public/index.html): their
   // entrance goes on from where the page's stands, and the page's goes once this one's logo shows.
   const [logoDrawn, setLogoDrawn] = useState(false);
-  const logoIn = useEntrance(600, { easing: OVERSHOOT, shownFor: launchScreen.shownFor });
-  const titleIn = useEntrance(300, { delay: 200, shownFor: launchScreen.shownFor });
-  const subtitleIn = useEntrance(300, { delay: 350, shownFor: launchScreen.shownFor });
+  const [logoBox, logoTakeover] = useLaunchPiece('logo');
+  const [titleBox, titleTakeover] = useLaunchPiece('title');
+  const [subtitleBox, subtitleTakeover] = useLaunchPiece('subtitle');
+  const logoIn = useEntrance(600, { easing: OVERSHOOT, takeOver: logoTakeover });
+  const titleIn = useEntrance(300, { delay: 200, takeOver: titleTakeover });
+  const subtitleIn = useEntrance(300, { delay: 350, takeOver: subtitleTakeover });
   const spinnerIn = useEntrance(300, { delay: 500 });
 
   useEffect(() => {
@@ -87,7 +97,7 @@ export function SplashScreen() {
       style={styles.fill}
     >
       <View style={styles.centre} accessibilityLabel="Velnora açılıyor">
-        <Animated.View style={[styles.logoBox, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
+        <Animated.View ref={logoBox} style={[styles.logoBox, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
           <Image
             source={logo}
             style={styles.logo}
@@ -97,12 +107,12 @@ export function SplashScreen() {
             onError={() => setLogoDrawn(true)}
           />
         </Animated.View>
-        <Animated.View style={{ opacity: titleIn }}>
+        <Animated.View ref={titleBox} style={{ opacity: titleIn }}>
           <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header">
             Velnora
           </AppText>
         </Animated.View>
-        <Animated.View style={{ opacity: subtitleIn }}>
+        <Animated.View ref={subtitleBox} style={{ opacity: subtitleIn }}>
           <AppText variant="bodyLarge" style={styles.subtitle}>
             Postoperatif iyileşme takibi
           </AppText>

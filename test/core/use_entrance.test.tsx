@@ -1,16 +1,26 @@
 import { act, render } from '@testing-library/react-native';
-import { AccessibilityInfo, Easing, type Animated } from 'react-native';
+import { AccessibilityInfo, type Animated } from 'react-native';
 
-import { remainingEntrance, useEntrance } from '@/core/use_entrance';
+import { useEntrance } from '@/core/use_entrance';
+import type { LaunchTakeover } from '@/platform/launch_screen';
 
-function Probe({ onValue, shownFor }: { onValue: (value: Animated.Value) => void; shownFor?: () => number }) {
-  onValue(useEntrance(600, { delay: 200, shownFor }));
+// Driven from the script, as on the web, the value can be read as it runs.
+jest.mock('@/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
+
+function Probe({ onValue, takeOver }: { onValue: (value: Animated.Value) => void; takeOver?: () => LaunchTakeover }) {
+  onValue(useEntrance(600, { delay: 200, takeOver }));
   return null;
 }
 
 /** An animated value serialises as the number it stands at. */
 function current(value: Animated.Value): number {
   return Number(JSON.stringify(value));
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
 }
 
 describe('entrance animations', () => {
@@ -27,46 +37,42 @@ describe('entrance animations', () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     let value: Animated.Value | undefined;
     render(<Probe onValue={(v) => (value = v)} />);
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await settle();
     expect(value && current(value)).toBe(expected);
+  });
+
+  test('a redraw of its screen does not start the entrance over', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    let value: Animated.Value | undefined;
+    const screen = render(<Probe onValue={(v) => (value = v)} />);
+    await settle();
+    act(() => jest.advanceTimersByTime(400));
+    const before = value ? current(value) : 0;
+    expect(before).toBeGreaterThan(0);
+    screen.rerender(<Probe onValue={(v) => (value = v)} />);
+    await settle();
+    // Started over, it would wait its 200 ms delay again.
+    act(() => jest.advanceTimersByTime(100));
+    expect(value && current(value)).toBeGreaterThan(before);
   });
 });
 
-describe('an entrance the launch screen has already been running', () => {
-  const easing = Easing.out(Easing.quad);
-
-  test.each([
-    // shown for, remaining delay, remaining duration, where the curve resumes
-    [0, 200, 600, 0],
-    [150, 50, 600, 0],
-    [200, 0, 600, 0],
-    [500, 0, 300, 0.5],
-    [740, 0, 60, 0.9],
-  ])('shown for %p ms: waits %p ms more, runs %p ms from %p of the way', (shownFor, delay, duration, from) => {
-    const run = remainingEntrance(600, 200, easing, shownFor);
-    if (run === 'complete') throw new Error('the entrance should not be complete yet');
-    expect(run.delay).toBe(delay);
-    expect(run.duration).toBe(duration);
-    expect(run.easing(0)).toBeCloseTo(easing(from), 6);
-    expect(run.easing(1)).toBeCloseTo(1, 6);
-  });
-
-  test.each([800, 2000, Number.POSITIVE_INFINITY])('shown for %p ms it stands complete', (shownFor) => {
-    expect(remainingEntrance(600, 200, easing, shownFor)).toBe('complete');
-  });
-
-  test('shown to its end, the value stands at 1 before any time passes', async () => {
-    jest.useFakeTimers();
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-    let value: Animated.Value | undefined;
-    render(<Probe shownFor={() => 1200} onValue={(v) => (value = v)} />);
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(value && current(value)).toBe(1);
+describe('an entrance the launch screen shows too', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  test.each<[LaunchTakeover, number]>([
+    ['none', 0],
+    ['ended', 1],
+    ['carried', 1],
+  ])('taken over as %p, the value stands at %p before any time passes', async (takeover, expected) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    let value: Animated.Value | undefined;
+    render(<Probe takeOver={() => takeover} onValue={(v) => (value = v)} />);
+    await settle();
+    expect(value && current(value)).toBe(expected);
   });
 });

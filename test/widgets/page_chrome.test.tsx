@@ -1,10 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
+import { FakePreferenceStore } from '@/platform/preferences/fake';
+
+import { AppScaffold, AppTitleBar, PageScrollView } from '@/widgets/page_chrome';
 import { AppText } from '@/widgets/scaled_text';
 import { TabPageHeader } from '@/widgets/tab_page_header';
 
-import { makeAppState, renderWithApp } from './render_with_app';
+import { makeAppState, renderWithApp, TEST_INSETS } from './render_with_app';
 
 const isHostText = (type: unknown): boolean => type === 'Text';
 
@@ -40,4 +43,48 @@ test.each([
   expect(screen.getByText('Sayfa')).toBeOnTheScreen();
   expect(screen.getByText('Alt çubuk')).toBeOnTheScreen();
   expect(screen.queryAllByRole('button', { name: 'Yazı boyutunu ayarla' })).toHaveLength(buttons);
+});
+
+describe("a page's scrolling content and the text-size button", () => {
+  function paddingOf(testID: string): { left?: unknown; right?: unknown } {
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle as StyleProp<ViewStyle>);
+    return { left: style.paddingLeft, right: style.paddingRight };
+  }
+
+  test.each([
+    // side, stored "fontFabDockRight", padding (12 margin + 50 button + 4 air, plus that side's inset)
+    ['right (nothing stored)', undefined, { left: 16, right: 66 + TEST_INSETS.right }],
+    ['left', false, { left: 66 + TEST_INSETS.left, right: 16 }],
+  ])('docked at the %s edge, the content keeps clear of its column', async (_side, dockRight, expected) => {
+    const fabPreferences = new FakePreferenceStore();
+    if (dockRight !== undefined) await fabPreferences.setBoolean('fontFabDockRight', dockRight);
+    renderWithApp(
+      <AppScaffold
+        showFontFab
+        body={
+          <PageScrollView testID="page" contentContainerStyle={{ paddingLeft: 16, paddingRight: 16 }}>
+            <AppText>Sayfa</AppText>
+          </PageScrollView>
+        }
+      />,
+      { appState: await makeAppState(1), fabPreferences },
+    );
+    await act(async () => undefined);
+    expect(paddingOf('page')).toEqual(expected);
+  });
+
+  test('without the button the content keeps its own padding', async () => {
+    renderWithApp(
+      <AppScaffold
+        showFontFab={false}
+        body={
+          <PageScrollView testID="page" contentContainerStyle={{ paddingLeft: 16, paddingRight: 16 }}>
+            <AppText>Sayfa</AppText>
+          </PageScrollView>
+        }
+      />,
+      { appState: await makeAppState(1) },
+    );
+    expect(paddingOf('page')).toEqual({ left: 16, right: 16 });
+  });
 });

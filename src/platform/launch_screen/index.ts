@@ -1,9 +1,11 @@
 import type { LaunchScreen } from './types';
 
+export type { LaunchPiece, LaunchTakeover } from './types';
+
 /** Android's launch screen is the system's own and goes when the first frame is drawn. */
-export const launchScreen = {
+export const launchScreen: LaunchScreen = {
   afterDrawn: (start) => start(),
-  shownFor: () => undefined,
+  carryOn: () => 'none',
   hideAfterNextFrame: () => undefined,
   hide: () => undefined,
-} satisfies LaunchScreen;
+};

@@ -1,5 +1,7 @@
 import type { LaunchScreen } from './types';
 
+export type { LaunchPiece, LaunchTakeover } from './types';
+
 // Drawn by public/index.html.
 const ELEMENT_ID = 'launch-screen';
 
@@ -26,17 +28,22 @@ export const launchScreen = {
     requestAnimationFrame(() => setTimeout(once, 0));
     setTimeout(once, LONGEST_WAIT_MS);
   },
-  shownFor() {
+  carryOn(piece, target) {
     const shown = element();
-    if (!shown) return undefined;
-    const animations = shown.getAnimations({ subtree: true });
+    if (!shown) return 'none';
+    const source = shown.querySelector(`.launch-${piece}-box`)?.getAnimations()[0];
     // Once its entrance has ended, or without one (reduced motion), it stands complete.
-    if (animations.length === 0) return Number.POSITIVE_INFINITY;
-    // All its animations start together, with the first frame that draws it.
-    const started = animations.find((animation) => typeof animation.startTime === 'number')?.startTime;
-    const now = document.timeline.currentTime;
-    if (typeof started !== 'number' || typeof now !== 'number') return 0;
-    return now - started;
+    if (!source || source.playState === 'finished' || !(source.effect instanceof KeyframeEffect)) return 'ended';
+    if (!(target instanceof Element)) return 'ended';
+    // The same keyframes and timing on the same timeline and start time: both are computed for the
+    // same frame time, whatever the load, where a script-driven copy trails by its frame and timers.
+    const copy = target.animate(source.effect.getKeyframes(), source.effect.getTiming());
+    const align = () => {
+      copy.startTime = source.startTime;
+    };
+    if (source.startTime === null) void source.ready.then(align, () => copy.cancel());
+    else align();
+    return 'carried';
   },
   hideAfterNextFrame() {
     // The second frame: the first may still be the one drawn before the caller's render.

@@ -12,6 +12,7 @@ import { DEFAULT_FAB_BOTTOM, FAB_MARGIN, FAB_SIZE, placeFab, type ScreenFrame } 
 import { useFabPreferences } from './preferences_context';
 
 export { FabPreferencesProvider } from './preferences_context';
+export { FabSideProvider, useFontFabGutter } from './gutter';
 
 /**
  * Room a scrolling page keeps free below its last control, so that when scrolled to its end
@@ -24,8 +25,11 @@ const ELEVATION_DRAGGING = 10;
 const ELEVATION_MS = 200;
 const RADIUS = 18;
 
-/** The draggable button that opens the text-size sheet from any screen. */
-export function FontScaleFab() {
+/**
+ * The draggable button that opens the text-size sheet from any screen. `onDockChange` hears the
+ * side it is docked at, as it opens and after each drag.
+ */
+export function FontScaleFab({ onDockChange }: { onDockChange?: (dockRight: boolean) => void } = {}) {
   const preferences = useFabPreferences();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -44,6 +48,10 @@ export function FontScaleFab() {
     void controller.restore();
     return () => controller.hide();
   }, [controller]);
+
+  useEffect(() => {
+    onDockChange?.(state.dockRight);
+  }, [onDockChange, state.dockRight]);
 
   // Animates only real changes, not the first draw at rest.
   const elevatedFor = useRef(false);

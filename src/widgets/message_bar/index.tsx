@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '@/core/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,9 +23,17 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  // The bar keeps the last message while it fades out. Each new message gets a bar of its own:
+  // paper's bar, asked to show again while its fade-out runs, lets the fade end it unseen, and a
+  // refusal repeated word for word would not show that the tap was heard.
+  const [last, setLast] = useState(shown);
+  if (shown !== undefined && shown !== last) setLast(shown);
+  const drawn = shown ?? last;
+
   return (
     <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom }]}>
       <Snackbar
+        key={drawn?.id}
         visible={shown !== undefined}
         onDismiss={() => {
           if (shown) messageBar.dismiss(shown.id);
@@ -34,9 +42,7 @@ export function MessageBarHost() {
         role="alert"
         accessibilityLiveRegion="assertive"
       >
-        <AppText key={shown?.id} style={styles.text}>
-          {shown?.text ?? ''}
-        </AppText>
+        <AppText style={styles.text}>{drawn?.text ?? ''}</AppText>
       </Snackbar>
     </View>
   );

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme';
-import { FontScaleFab } from '@/widgets/font_scale_fab';
+import { FabSideProvider, FontScaleFab } from '@/widgets/font_scale_fab';
 
 export interface AppScaffoldProps {
   body: ReactNode;
@@ -14,14 +14,19 @@ export interface AppScaffoldProps {
 
 /** The page frame of every full screen after the entry screens. */
 export function AppScaffold({ body, appBar, bottomNavigationBar, showFontFab }: AppScaffoldProps) {
+  // The body's scrolling content keeps the button's side free (useFontFabGutter).
+  const [dockRight, setDockRight] = useState(true);
+  const side = showFontFab ? (dockRight ? 'right' : 'left') : undefined;
   return (
     <View style={styles.screen}>
       <View style={styles.frame}>
         {appBar}
-        <View style={styles.body}>{body}</View>
+        <FabSideProvider value={side}>
+          <View style={styles.body}>{body}</View>
+        </FabSideProvider>
         {bottomNavigationBar}
       </View>
-      {showFontFab ? <FontScaleFab /> : null}
+      {showFontFab ? <FontScaleFab onDockChange={setDockRight} /> : null}
     </View>
   );
 }

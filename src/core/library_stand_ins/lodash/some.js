@@ -1,0 +1,5 @@
+const entries = require('./iterate');
+
+module.exports = function some(collection, predicate) {
+  return entries(collection).some(([value, key]) => Boolean(predicate(value, key, collection)));
+};
