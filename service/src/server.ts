@@ -50,8 +50,8 @@ export interface Service {
   ctx: ServiceContext;
   /** The database connection the service reads and writes through. */
   conn: Connection;
-  /** The SQLite connection itself, on the embedded database (SQLite-only checks use it). */
-  db: Db;
+  /** The SQLite connection itself, on the embedded database (SQLite-only checks use it); null on PostgreSQL. */
+  db: Db | null;
   /** Whether the app's web build is being served. */
   servesWebBuild: boolean;
 }
@@ -280,5 +280,5 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Bulunamadı.\n');
   });
 
-  return { app, ctx, conn, db: conn.sqlite as Db, servesWebBuild };
+  return { app, ctx, conn, db: conn.sqlite, servesWebBuild };
 }

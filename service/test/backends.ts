@@ -5,12 +5,18 @@
 import { createHash } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
-import type { Sql } from '../src/database.js';
+import type { Db, Sql } from '../src/database.js';
 
 export const TEST_BACKEND: 'sqlite' | 'postgres' = process.env.VELNORA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
 /** For a test about the embedded file itself (its pragmas, its writer thread, its backups). */
 export const SQLITE_ONLY = { skip: TEST_BACKEND === 'postgres' ? 'about the SQLite file, not run on PostgreSQL' : false } as const;
+
+/** The service's SQLite connection, in a test that runs on SQLite only. */
+export function sqliteOf(service: { db: Db | null }): Db {
+  if (service.db === null) throw new Error('this test needs the SQLite backend');
+  return service.db;
+}
 
 function serverUrl(): URL {
   const raw = process.env.VELNORA_TEST_PG_URL;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { loadConfig, SERVICE_ROOT } from '../src/config.js';
 import { DB_FILE_NAME } from '../src/db.js';
-import { SQLITE_ONLY } from './backends.js';
+import { SQLITE_ONLY, sqliteOf } from './backends.js';
 import { registerPatient, startService, type TestService } from './helpers.js';
 
 function tempDir(): string {
@@ -19,8 +19,8 @@ describe('the database on disk', SQLITE_ONLY, () => {
   test('every commit is synced (synchronous=FULL) in WAL mode', async () => {
     const t = await startService();
     try {
-      assert.equal(t.service.db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(t.service.db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(sqliteOf(t.service).pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(sqliteOf(t.service).pragma('synchronous', { simple: true }), 2);
     } finally {
       await t.close();
     }

@@ -4,7 +4,7 @@ import type { Worker } from 'node:worker_threads';
 import { describe, test } from 'node:test';
 import { UNAVAILABLE } from '../src/context.js';
 import { HEALTH_TEXTS } from '../src/routes/health.js';
-import { SQLITE_ONLY } from './backends.js';
+import { SQLITE_ONLY, sqliteOf } from './backends.js';
 import { dailyLog, patientWithOperation, registerPatient, startService, ONE_PATIENT_BURST, type Answer, type TestService } from './helpers.js';
 
 const UP = { ok: true, message: HEALTH_TEXTS.up };
@@ -46,7 +46,7 @@ describe('GET /api/health', () => {
     const t = await startService();
     try {
       await healthBecomes(t, 200);
-      t.service.db.close();
+      sqliteOf(t.service).close();
       const res = await t.call('GET', '/api/health');
       assert.deepEqual([res.status, res.body], [503, DOWN]);
     } finally {
