@@ -40,7 +40,10 @@ if [ "$(id -u)" -eq 0 ]; then
   as_owner=(runuser -u postgres --)
 fi
 
-root="$(mktemp -d "${TMPDIR:-/tmp}/velnora-pg-XXXXXX")"
+# As root the folder is made where the postgres user can reach it.
+parent="${TMPDIR:-/tmp}"
+[ "${#as_owner[@]}" -eq 0 ] || parent=/tmp
+root="$(mktemp -d "$parent/velnora-pg-XXXXXX")"
 chmod 0755 "$root"
 [ "${#as_owner[@]}" -eq 0 ] || chown postgres "$root"
 port="$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close();})")"
