@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
 import { inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
 import { addDays, isDateKey } from './days.js';
-import { migrate } from './migrations.js';
+import { holdSchemaLock, migrate } from './migrations.js';
 import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
 
@@ -25,6 +25,8 @@ export async function openDatabase(settings: { dataDir: string; databaseUrl?: st
 /** Lookups and legal texts come from our data file the first time the database is empty. */
 async function seedReferenceData(conn: Connection, seedFile?: string): Promise<void> {
   await inTransaction(conn.backend, conn.sql, async (q) => {
+    // Instances starting together on an empty database: one fills the lists, the others find them.
+    await holdSchemaLock(conn.backend, q);
     const { rows } = await sql<{ n: number }>`SELECT (SELECT COUNT(*) FROM lookup_items) + (SELECT COUNT(*) FROM legal_texts) AS n`.execute(q);
     if (Number(rows[0]?.n ?? 0) > 0) return;
     const seed = loadSeed(seedFile);

@@ -401,19 +401,27 @@ async function adoptUserVersion(q: Sql, backend: Backend): Promise<void> {
 }
 
 /**
+ * Inside a transaction: waits until no other instance is changing the schema or filling the
+ * reference lists (the lock ends with the transaction). SQLite's write lock does that alone.
+ */
+export async function holdSchemaLock(backend: Backend, q: Sql): Promise<void> {
+  if (backend === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(q);
+}
+
+/**
  * Brings the database up to this code's schema; refuses one newer than the code. Several
  * instances may start at once on PostgreSQL: each step is taken under one advisory lock and
  * skipped when another instance has just recorded it.
  */
 export async function migrate(conn: Connection, now: () => Date = () => new Date()): Promise<void> {
   await inTransaction(conn.backend, conn.sql, async (q) => {
-    if (conn.backend === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(q);
+    await holdSchemaLock(conn.backend, q);
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(q);
     await adoptUserVersion(q, conn.backend);
   });
   for (;;) {
     const done = await inTransaction(conn.backend, conn.sql, async (q) => {
-      if (conn.backend === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(q);
+      await holdSchemaLock(conn.backend, q);
       const current = await recordedVersion(q);
       if (current > MIGRATIONS.length) {
         throw new SchemaTooNewError(`the database has schema version ${current}, newer than this service's ${MIGRATIONS.length}: run the newer service, or restore a backup`);

@@ -103,9 +103,8 @@ describe('two instances on one PostgreSQL database', needsPostgres, () => {
 
   before(async () => {
     const url = await ensureDatabase(database);
-    // One after the other and then together: the second start finds the schema made.
-    a = await startInstance(url, path.join(dataDir, 'a'));
-    b = await startInstance(url, path.join(dataDir, 'b'));
+    // Started together on an empty database: one migrates, the other waits and finds it done.
+    [a, b] = await Promise.all([startInstance(url, path.join(dataDir, 'a')), startInstance(url, path.join(dataDir, 'b'))]);
   });
 
   after(async () => {
