@@ -18,6 +18,7 @@ import {
   type PluginTransformResultArgs,
   type QueryResult,
   type RootOperationNode,
+  type SqliteDatabase,
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
@@ -66,9 +67,35 @@ export function configureConnection(db: Db): void {
   db.pragma('busy_timeout = 5000');
 }
 
+/** Past this many different statements the kept ones are dropped (a statement's text is mostly fixed). */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The connection as the SQLite dialect sees it, with each statement prepared once and kept:
+ * the dialect prepares at every query, which costs more than running most of ours.
+ */
+function preparedOnce(db: Db): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        if (kept.size >= STATEMENTS_KEPT) kept.clear();
+        statement = db.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** The query layer over an open SQLite connection. */
 export function sqliteSql(db: Db): Sql {
-  return new Kysely({ dialect: new SqliteDialect({ database: db }) });
+  return new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
 }
 
 export function openSqlite(dataDir: string): Connection {
