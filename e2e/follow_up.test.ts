@@ -172,7 +172,7 @@ describe('the QoR-15 questionnaire of a patient with all eight days filled', () 
       }
 
       await save.click();
-      await page.getByText('QoR-15 kaydedildi. Toplam: 75').waitFor();
+      await page.getByText('QoR-15 kaydedildi. Toplam: 75 (zayıf iyileşme)').waitFor();
       await waitForPath(page, '/home');
       await page.getByText('Takip dönemi: 8 / 8 gün dolduruldu').waitFor();
       assert.equal(await page.getByText('QoR-15 formu hazır').count(), 0);

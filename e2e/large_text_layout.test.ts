@@ -16,6 +16,9 @@ const SIZES = [
 ];
 const SCALES = [1, 1.6];
 
+// Each audit waits for a page that has stopped moving; a missing day on the calendar blinks for as
+// long as it is shown, so the sessions ask for reduced motion, which changes no layout.
+
 // Where a cut with an ellipsis is meant: the conversation row's title and its last message.
 const MESSAGE_PREVIEW = 'Yarın sabah kontrol için gelebilir miyim';
 const CUT_ALLOWED = ['Sorumlu sağlık ekibi', MESSAGE_PREVIEW];
@@ -78,7 +81,7 @@ describe('large text layout', () => {
       test(`no text is cut and the text-size button at rest covers nothing, ${at}`, async () => {
         cut = [];
         covered = [];
-        const entry = await newSession(world.browser, { viewport });
+        const entry = await newSession(world.browser, { viewport, reducedMotion: true });
         try {
           await skipFontPrompt(entry, scale);
           await entry.page.goto(`${world.service.origin}/login`);
@@ -98,7 +101,7 @@ describe('large text layout', () => {
         }
 
         const newcomer = await seedPatient(world.service, { completeProfile: false });
-        const setup = await newSession(world.browser, { viewport });
+        const setup = await newSession(world.browser, { viewport, reducedMotion: true });
         try {
           await skipFontPrompt(setup, scale);
           await logInAs(setup.page, world.service.origin, newcomer, '/profile-setup');
@@ -111,7 +114,7 @@ describe('large text layout', () => {
         // A missing day 3 brings the overview's "Takvime git"; it is filled before the QoR-15 opens.
         const patient = await seedPatient(world.service, { operatedDaysAgo: 7, filledDays: [0, 1, 2, 4, 5, 6, 7] });
         await world.service.call('POST', '/patient/messages', { token: patient.token, body: { body: `${MESSAGE_PREVIEW}? Saat dokuzda uygun olur.` } });
-        const home = await newSession(world.browser, { viewport });
+        const home = await newSession(world.browser, { viewport, reducedMotion: true });
         try {
           const { page } = home;
           await skipFontPrompt(home, scale);

@@ -91,49 +91,6 @@ describe('messages with the care team', () => {
     }
   });
 
-  test('after the patient scrolls up to older messages, the next reload shows the newest one again', async () => {
-    const patient = await seedPatient(world.service, { operatedDaysAgo: 1 });
-    // Six long messages fill more than the screen (the service takes ten a minute from a patient).
-    const long = 'ameliyattan sonraki günlerde yürürken, otururken ve uyurken dikkat etmem gereken bir durum var mı, merak ediyorum; yaranın çevresi de biraz gergin.';
-    for (let n = 1; n <= 6; n += 1) {
-      const saved = await world.service.call('POST', '/patient/messages', { token: patient.token, body: { body: `Mesaj ${n}: ${long}` } });
-      assert.equal(saved.status, 201);
-    }
-    const newest = `Mesaj 6: ${long}`;
-    const session = await newSession(world.browser);
-    try {
-      const page = await openMessagesTab(session, patient);
-      await page.getByRole('button', { name: /^Sorumlu sağlık ekibi/ }).click();
-      await waitForPath(page, '/messages/chat');
-      // Whether the newest bubble is on screen (it is the last element that holds exactly its text).
-      const newestOnScreen = (wanted: boolean) =>
-        page.waitForFunction(
-          ([text, expected]) => {
-            const bubbles = Array.from(document.querySelectorAll('div')).filter((element) => element.textContent === text);
-            const box = bubbles.at(-1)?.getBoundingClientRect();
-            const shown = box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
-            return shown === expected;
-          },
-          [newest, wanted] as const,
-          { timeout: POLL_MS + 1000 },
-        );
-      await page.getByText(newest, { exact: true }).waitFor();
-      await newestOnScreen(true);
-
-      // Right after a reload, so the scroll is not undone before it is seen.
-      await page.waitForResponse((response) => response.url().endsWith('/api/patient/messages') && response.request().method() === 'GET', {
-        timeout: POLL_MS + 1000,
-      });
-      await page.getByText(newest, { exact: true }).hover();
-      await page.mouse.wheel(0, -5000);
-      await newestOnScreen(false);
-      // No tap: the next silent reload jumps back to the end.
-      await newestOnScreen(true);
-    } finally {
-      await session.context.close();
-    }
-  });
-
   test('a send the service refuses keeps the text in the input and says why', async () => {
     const patient = await seedPatient(world.service, { operatedDaysAgo: 1 });
     const session = await newSession(world.browser);

@@ -2,6 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme';
+import { FakePreferenceStore } from '@/platform/preferences/fake';
+import { ReminderTile } from '@/screens/reminder_tile';
+import { DailyRemindersProvider } from '@/services/daily_reminder/context';
+import { DailyReminders } from '@/services/daily_reminder/daily_reminders';
+import { FakeReminderFacility } from '@/services/daily_reminder/fake';
 import {
   LookupItem,
   PickerField,
@@ -21,6 +26,13 @@ const operations = [
   new LookupItem(4, 'Koroner arter baypas greftleme (KABG) ameliyatı', false),
   new LookupItem(5, 'Diğer', true),
 ];
+
+// The profile tab's reminder tile as a phone shows it (the web build itself schedules nothing).
+const phoneReminders = new DailyReminders({
+  facility: new FakeReminderFacility(),
+  preferences: new FakePreferenceStore(),
+  api: { get: async () => ({ ok: false }) },
+});
 
 const EDUCATION = ['İlkokul', 'Ortaokul', 'Lise', 'Üniversite'];
 const YES_NO = ['Evet', 'Hayır'];
@@ -106,6 +118,9 @@ export default function Gallery() {
       <AppText variant="bodyMedium" style={styles.answers} accessibilityLabel="Yanıtlar">
         {JSON.stringify(answers)}
       </AppText>
+      <DailyRemindersProvider value={phoneReminders}>
+        <ReminderTile />
+      </DailyRemindersProvider>
     </ScrollView>
   );
 }

@@ -40,6 +40,8 @@ export type SessionOptions = {
   viewport?: { width: number; height: number };
   /** A phone's touch screen: taps arrive as touch events, as on the device. */
   touch?: boolean;
+  /** The system's "reduce motion" setting: entrances and the calendar's blink keep still. */
+  reducedMotion?: boolean;
   /** Console errors a test provokes on purpose; anything else fails the test. */
   expectedConsoleErrors?: RegExp[];
 };
@@ -59,6 +61,7 @@ export async function newSession(browser: Browser, options: SessionOptions = {})
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+    ...(options.reducedMotion ? { reducedMotion: 'reduce' as const } : {}),
   });
   await watchForPageFaults(context, options.expectedConsoleErrors ?? []);
   if (options.startOffline) {

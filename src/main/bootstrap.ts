@@ -4,9 +4,11 @@ import { secureStore } from '@/platform/secure_store';
 import { AppState } from '@/providers/app_state';
 import { ApiClient } from '@/services/api_client';
 import { apiBaseUrl } from '@/services/api_client/config';
+import { DailyReminders } from '@/services/daily_reminder/daily_reminders';
+import { reminderFacility } from '@/services/daily_reminder';
 import { notificationService } from '@/services/notification_service';
 
-export type AppServices = { api: ApiClient; appState: AppState };
+export type AppServices = { api: ApiClient; appState: AppState; reminders: DailyReminders };
 
 let started: Promise<AppServices> | undefined;
 
@@ -30,7 +32,11 @@ export function startApp(): Promise<AppServices> {
       connectivity: connectivityMonitor,
       notifications: notificationService,
     });
-    return { api, appState };
+    const reminders = new DailyReminders({ facility: reminderFacility, preferences: preferenceStore, api });
+    // Not awaited: the first screen does not wait for the stored setting; a session that starts
+    // before the reminders listen is caught up when they do.
+    void reminders.start(appState);
+    return { api, appState, reminders };
   })();
   return started;
 }

@@ -18,5 +18,5 @@ export function RootLayout() {
   }, []);
 
   if (!services || !fontsLoaded) return <View style={{ flex: 1, backgroundColor: '#E8F4F7' }} />;
-  return <VelnoraApp appState={services.appState} api={services.api} />;
+  return <VelnoraApp appState={services.appState} api={services.api} reminders={services.reminders} />;
 }

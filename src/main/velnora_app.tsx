@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme';
 import { ApiClientProvider } from '@/providers/api_client';
 import { AppStateProvider, type AppState, type SessionApi } from '@/providers/app_state';
+import { DailyRemindersProvider } from '@/services/daily_reminder/context';
+import type { DailyReminders } from '@/services/daily_reminder/daily_reminders';
 import { PAPER_SETTINGS } from '@/widgets/app_icon';
 import { PagesBehindSheets } from '@/widgets/bottom_sheet';
 import { MessageBarHost } from '@/widgets/message_bar';
@@ -15,34 +17,38 @@ import { PickerHost } from '@/widgets/picker_fields';
 import { DeepLinkSessionRestore } from './deep_link_session';
 import { OfflineRedirect } from './offline_redirect';
 import { SessionEndRedirect } from './session_end_redirect';
+import { ReminderOpener } from './reminder_opener';
 
-export type VelnoraAppProps = { appState: AppState; api: SessionApi };
+export type VelnoraAppProps = { appState: AppState; api: SessionApi; reminders?: DailyReminders };
 
 /** The root: title, Turkish locale, theme at the session's text scale, and the route stack. */
-export function VelnoraApp({ appState, api }: VelnoraAppProps) {
+export function VelnoraApp({ appState, api, reminders }: VelnoraAppProps) {
   const { fontScale } = useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
   const theme = useMemo(() => AppTheme.build(fontScale), [fontScale]);
   return (
     <SafeAreaProvider>
       <AppStateProvider appState={appState}>
         <ApiClientProvider api={api}>
-          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-            <StatusBar style="dark" />
-            <DeepLinkSessionRestore />
-            <OfflineRedirect />
-            <SessionEndRedirect />
-            <PagesBehindSheets>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: 'Velnora',
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              />
-            </PagesBehindSheets>
-            <MessageBarHost />
-            <PickerHost />
-          </PaperProvider>
+          <DailyRemindersProvider value={reminders ?? null}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+              <StatusBar style="dark" />
+              <DeepLinkSessionRestore />
+              <OfflineRedirect />
+              <SessionEndRedirect />
+              <ReminderOpener />
+              <PagesBehindSheets>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    title: 'Velnora',
+                    contentStyle: { backgroundColor: theme.colors.background },
+                  }}
+                />
+              </PagesBehindSheets>
+              <MessageBarHost />
+              <PickerHost />
+            </PaperProvider>
+          </DailyRemindersProvider>
         </ApiClientProvider>
       </AppStateProvider>
     </SafeAreaProvider>

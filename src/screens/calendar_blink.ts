@@ -25,15 +25,18 @@ export function startBlink(opacity: Animated.Value): () => void {
   return () => loop.stop();
 }
 
-/** One opacity shared by every missing day, so they blink together; steady under reduced motion. */
-export function useBlink(reduceMotion: boolean): Animated.Value {
+/**
+ * One opacity shared by every missing day, so they blink together; steady under reduced motion
+ * and while the calendar is not shown, where a running loop would only cost frames.
+ */
+export function useBlink(still: boolean): Animated.Value {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (reduceMotion) {
+    if (still) {
       opacity.setValue(1);
       return undefined;
     }
     return startBlink(opacity);
-  }, [opacity, reduceMotion]);
+  }, [opacity, still]);
   return opacity;
 }

@@ -46,12 +46,17 @@ export function readDayStatuses(envelope: Envelope): Map<string, string> {
   return statuses;
 }
 
+/** A filled day of the period and its postoperative day. */
+export type FilledDay = { readonly date: string; readonly postopDay: number };
+
 export interface OverviewCounts {
   filled: number;
   missing: number;
   total: number;
   /** The status of the last entry dated today; undefined when none is. */
   todayStatus: string | undefined;
+  /** In the calendar's order; the postoperative day is the listed one, else the day's place. */
+  filledDays: readonly FilledDay[];
 }
 
 /** The overview's counts over every listed day, whatever its status. */
@@ -60,11 +65,15 @@ export function readOverviewCounts(envelope: Envelope, todayKey: string): Overvi
   let filled = 0;
   let missing = 0;
   let todayStatus: string | undefined;
-  for (const day of days) {
+  const filledDays: FilledDay[] = [];
+  days.forEach((day, index) => {
     const status = textOf(day.status);
-    if (status === 'filled') filled += 1;
-    else if (status === 'missing') missing += 1;
+    if (status === 'filled') {
+      filled += 1;
+      const listed = day.postop_day;
+      filledDays.push({ date: textOf(day.date), postopDay: typeof listed === 'number' && Number.isInteger(listed) ? listed : index });
+    } else if (status === 'missing') missing += 1;
     if (textOf(day.date) === todayKey) todayStatus = status;
-  }
-  return { filled, missing, total: days.length, todayStatus };
+  });
+  return { filled, missing, total: days.length, todayStatus, filledDays };
 }

@@ -276,13 +276,13 @@ const MonthCard = memo(function MonthCard({ context, panHandlers, fontScale, foc
   );
 });
 
-export function CalendarScreen(): ReactElement {
+export function CalendarScreen({ isActive = true }: { isActive?: boolean }): ReactElement {
   const navigator = useNavigator();
   const [openedOn] = useState(() => dateKey(new Date()));
   const model = useCalendar(navigator, openedOn);
   const fontScale = useFontScale();
   const reduceMotion = useReducedMotion();
-  const blink = useBlink(reduceMotion);
+  const blink = useBlink(reduceMotion || !isActive);
   const step = useRef<MonthStep | undefined>(undefined);
   const swipe = useMonthSwipe(step);
   const registerStep = useCallback((next: MonthStep | undefined) => {

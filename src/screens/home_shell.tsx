@@ -46,7 +46,7 @@ export function useHomeTabIndex(tab: number): [number, (index: number) => void] 
 }
 
 // A tab switch redraws only the pages whose parameters change (the overview's and the profile's
-// `isActive`); each page follows the session and the theme by itself.
+// and the calendar's `isActive`); each page follows the session and the theme by itself.
 const OverviewPage = memo(OverviewScreen);
 const CalendarPage = memo(CalendarScreen);
 const MessagesPage = memo(MessagesScreen);
@@ -77,7 +77,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 
   const pages = [
     <OverviewPage key="overview" onOpenCalendar={openCalendar} isActive={index === 0} />,
-    <CalendarPage key="calendar" />,
+    <CalendarPage key="calendar" isActive={index === 1} />,
     <MessagesPage key="messages" />,
     <ProfilePage key="profile" isActive={index === 3} />,
   ];

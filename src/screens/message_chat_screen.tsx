@@ -25,7 +25,9 @@ import { showMessage } from '@/widgets/message_bar';
 import { AppScaffold, AppTitleBar } from '@/widgets/page_chrome';
 import { AppText, GrowingTextInput, type GrowingTextInputHandle } from '@/widgets/scaled_text';
 
+import { useFollowNewest } from './chat_scroll';
 import { isOwnMessage, readMessages, textOf, type MessageRecord } from './message_records';
+import { bubbleSpeech, conversationRows } from './message_times';
 import { PALE_TEAL } from './messages_screen';
 
 export const POLL_INTERVAL_MS = 10_000;
@@ -65,6 +67,7 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
   // request than the one shown may replace the list.
   const issued = useRef(0);
   const applied = useRef(0);
+  const follow = useFollowNewest();
 
   /**
    * Everything after the request; a visible load has already put the spinner up. Resolves with
@@ -97,10 +100,13 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
 
   const _load = useCallback(
     ({ silent = false }: { silent?: boolean } = {}): Promise<MessageRecord[] | undefined> => {
-      if (!silent) setLoading(true);
+      if (!silent) {
+        setLoading(true);
+        follow.jumpNext();
+      }
       return fetchConversation(++issued.current, silent);
     },
-    [fetchConversation],
+    [fetchConversation, follow],
   );
 
   useEffect(() => {
@@ -120,12 +126,12 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     return () => cancelAnimationFrame(frame);
   }, [start, isShown, refs]);
 
-  // Every completed load shows the newest message, also when the patient had scrolled up.
+  // A completed load shows the newest message unless the patient has scrolled up to read.
   useEffect(() => {
-    if (completedLoads === 0) return undefined;
+    if (completedLoads === 0 || !follow.takeJump()) return undefined;
     const frame = requestAnimationFrame(() => refs.list.current?.scrollToEnd({ animated: false }));
     return () => cancelAnimationFrame(frame);
-  }, [completedLoads, refs]);
+  }, [completedLoads, refs, follow]);
 
   // The patient's messages as last shown: what a send is compared with after a failed answer.
   const shownMessages = useRef(messages);
@@ -139,6 +145,7 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     const body = typedText.trim();
     const before = shownMessages.current;
     setText('');
+    follow.jumpNext();
     const answer = await api.post('/patient/messages', { body });
     if (isOk(answer)) {
       if (isShown()) await _load({ silent: true });
@@ -151,9 +158,9 @@ export function useMessageChat(start: boolean, refs: ChatRefs) {
     // The text goes back where it was, unless the patient has started a new one meanwhile.
     if (isShown() && currentText.current === '') setText(typedText);
     showMessage(textOf(answer.message) || SEND_FAILED);
-  }, [api, isShown, setText, _load]);
+  }, [api, isShown, setText, _load, follow]);
 
-  return { text, setText, messages, waitingMessage, loading, _load, _send };
+  return { text, setText, messages, waitingMessage, loading, _load, _send, onScroll: follow.onScroll };
 }
 
 /**
@@ -195,6 +202,8 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
                 style={styles.fill}
                 contentContainerStyle={styles.listContent}
                 alwaysBounceVertical
+                onScroll={chat.onScroll}
+                scrollEventThrottle={32}
                 keyboardShouldPersistTaps="handled"
                 refreshControl={
                   <RefreshControl
@@ -210,9 +219,13 @@ export function MessageChatScreen({ start }: { start: boolean }): ReactElement {
                     Henüz mesaj yok. Sorunuzu yazıp gönderebilirsiniz.
                   </AppText>
                 ) : (
-                  chat.messages.map((message, index) => (
-                    <Bubble key={textOf(message.id) || `at-${index}`} message={message} />
-                  ))
+                  conversationRows(chat.messages, new Date()).map((row) =>
+                    row.kind === 'date' ? (
+                      <DateLine key={row.key} text={row.text} />
+                    ) : (
+                      <Bubble key={row.key} message={row.message} time={row.time} />
+                    ),
+                  )
                 )}
               </ScrollView>
             )}
@@ -258,11 +271,21 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-function Bubble({ message }: { message: MessageRecord }) {
+function DateLine({ text }: { text: string }) {
+  return (
+    <AppText variant="labelMedium" style={styles.dateLine}>
+      {text}
+    </AppText>
+  );
+}
+
+function Bubble({ message, time }: { message: MessageRecord; time: string | undefined }) {
   const { width } = useWindowDimensions();
   const own = isOwnMessage(message);
   return (
     <View
+      accessible
+      accessibilityLabel={bubbleSpeech(message, time)}
       style={[
         styles.bubble,
         own ? styles.ownBubble : styles.otherBubble,
@@ -271,6 +294,9 @@ function Bubble({ message }: { message: MessageRecord }) {
     >
       <AppText style={[styles.label, own ? styles.ownLabel : styles.otherLabel]}>{_bubbleLabel(message)}</AppText>
       <AppText style={[styles.body, own ? styles.ownBody : styles.otherBody]}>{textOf(message.body)}</AppText>
+      {time === undefined ? null : (
+        <AppText style={[styles.time, own ? styles.ownTime : styles.otherTime]}>{time}</AppText>
+      )}
     </View>
   );
 }
@@ -306,6 +332,10 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 15 * 1.35 },
   ownBody: { color: AppColors.onPrimary },
   otherBody: { color: 'rgba(0,0,0,0.87)' },
+  time: { fontSize: 12, lineHeight: 16, marginTop: 4, alignSelf: 'flex-end' },
+  ownTime: { color: 'rgba(255,255,255,0.85)' },
+  otherTime: { color: AppColors.muted },
+  dateLine: { alignSelf: 'center', color: AppColors.muted, marginTop: 4, marginBottom: 10 },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

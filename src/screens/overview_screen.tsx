@@ -12,6 +12,7 @@ import { PageScrollView } from '@/widgets/page_chrome';
 
 import { dateKey, textOf } from './calendar_record';
 import { _postopDay } from './postop_day';
+import { TrendCard } from './trend_chart';
 import { periodText, shownNotice, todayLine, useOverview, type OverviewState } from './use_overview';
 
 export interface OverviewScreenProps {
@@ -57,6 +58,7 @@ export function OverviewScreen({ onOpenCalendar, isActive }: OverviewScreenProps
               notice={shownNotice(state, dateKey(now))}
               onPress={() => void openToday()}
             />
+            <TrendCard filledDays={state.filledDays} />
             {state.missing > 0 ? <MissingCard missing={state.missing} onOpenCalendar={onOpenCalendar} /> : null}
             {state.qorReady ? <Qor15Card onPress={() => void openQor15()} /> : null}
           </>

@@ -13,6 +13,7 @@ import { TabPageHeader } from '@/widgets/tab_page_header';
 import { PageScrollView } from '@/widgets/page_chrome';
 
 import { recordText } from './profile_rules';
+import { ReminderTile } from './reminder_tile';
 import { avatarLetter, profileDetails, useLogout, useQorTile, type DetailRow, type QorPhase, type QorTrailing } from './profile_tab_state';
 
 
@@ -84,6 +85,7 @@ function Tile({
   title,
   titleColor = AppColors.display,
   subtitle,
+  detail,
   trailing,
   disabled = false,
   onPress,
@@ -93,6 +95,8 @@ function Tile({
   title: string;
   titleColor?: string;
   subtitle: string;
+  /** A further line under the subtitle. */
+  detail?: string;
   trailing: ReactNode;
   disabled?: boolean;
   onPress: () => void;
@@ -121,6 +125,11 @@ function Tile({
             <AppText variant="bodyMedium" style={styles.muted}>
               {subtitle}
             </AppText>
+            {detail === undefined ? null : (
+              <AppText variant="bodyMedium" style={styles.muted}>
+                {detail}
+              </AppText>
+            )}
           </View>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             {trailing}
@@ -194,12 +203,14 @@ export function ProfileScreen({ isActive }: { isActive: boolean }): ReactElement
           trailing={<Chevron />}
           onPress={() => setFontSheetOpen(true)}
         />
+        <ReminderTile />
         <Tile
           icon={QOR_ICON[tile.phase].name}
           iconColor={QOR_ICON[tile.phase].color}
           title="QoR-15"
           titleColor={tile.phase === 'available' ? AppColors.display : GREY}
           subtitle={tile.subtitle}
+          detail={tile.total}
           trailing={<QorTrailingMark trailing={tile.trailing} />}
           disabled={tile.disabled}
           onPress={() => void qor._onQorTap()}

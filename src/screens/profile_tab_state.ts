@@ -16,6 +16,7 @@ import {
 import { showMessage } from '@/widgets/message_bar';
 
 import { recordText } from './profile_rules';
+import { totalInWords } from './qor15_band';
 
 export type QorPhase = 'done' | 'locked' | 'available';
 export type QorTrailing = 'spinner' | 'check' | 'lock' | 'chevron';
@@ -26,6 +27,8 @@ export interface QorTile {
   readonly subtitle: string;
   readonly trailing: QorTrailing;
   readonly disabled: boolean;
+  /** Once done: the total with its band, "Toplam: 82 (zayıf iyileşme)"; otherwise absent. */
+  readonly total?: string;
 }
 
 export function qorPhase(status: Qor15GateStatus | null): QorPhase {
@@ -44,7 +47,10 @@ const TILE_TEXT: Record<QorPhase, { subtitle: string; trailing: QorTrailing }> =
 export function _qorTile(status: Qor15GateStatus | null, loading: boolean): QorTile {
   const phase = qorPhase(status);
   const shown = loading ? { subtitle: 'Kontrol ediliyor...', trailing: 'spinner' as const } : TILE_TEXT[phase];
-  return { phase, ...shown, disabled: loading || phase === 'done' };
+  const total = phase === 'done' && status?.totalScore !== undefined && status.totalScore !== null
+    ? `Toplam: ${totalInWords(status.totalScore)}`
+    : undefined;
+  return { phase, ...shown, disabled: loading || phase === 'done', ...(total === undefined ? {} : { total }) };
 }
 
 const LOCKED_MESSAGE = 'QoR-15 anketi, 7 günlük postop kayıtların tamamı doldurulunca açılır.';

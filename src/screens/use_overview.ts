@@ -9,7 +9,7 @@ import { useAppState, type SessionApi } from '@/providers/app_state';
 import { isOk } from '@/services/api_client/types';
 import { loadQor15GateAnswer } from '@/services/qor15_gate';
 
-import { CALENDAR_PATH, dateKey, readOverviewCounts, textOf, type OverviewCounts } from './calendar_record';
+import { CALENDAR_PATH, dateKey, readOverviewCounts, textOf, type FilledDay, type OverviewCounts } from './calendar_record';
 
 const DAILY_LOG_PATH = '/patient/daily-log';
 
@@ -23,6 +23,8 @@ export interface OverviewState {
   qorReady: boolean;
   /** The safety notice the service keeps with the saved log of the day `key`. */
   todayNotice: TodayNotice | undefined;
+  /** What the trend chart reads, once the overview has drawn. */
+  filledDays: readonly FilledDay[];
 }
 
 export type TodayNotice = { readonly key: string; readonly text: string };
@@ -36,6 +38,7 @@ export const INITIAL_OVERVIEW: OverviewState = {
   todayStatus: undefined,
   qorReady: false,
   todayNotice: undefined,
+  filledDays: [],
 };
 
 /** The notice to show on the today card: only for today's saved log. */

@@ -11,6 +11,7 @@ import { FOLLOW_UP_DAYS, loadQor15GateStatus, type Qor15GateStatus } from '@/ser
 import { showMessage } from '@/widgets/message_bar';
 
 import { dateKey, textOf } from './calendar_record';
+import { totalInWords } from './qor15_band';
 
 export const SECTION_A_SCALE = '0 = hiçbir zaman, 10 = her zaman';
 export const SECTION_B_SCALE = '0 = her zaman, 10 = hiçbir zaman';
@@ -76,7 +77,7 @@ export function savedMessage(envelope: Envelope): string {
     typeof response === 'object' && response !== null && !Array.isArray(response)
       ? (response as Record<string, unknown>).total_score
       : undefined;
-  return `QoR-15 kaydedildi. Toplam: ${total === undefined || total === null ? '-' : textOf(total)}`;
+  return `QoR-15 kaydedildi. Toplam: ${totalInWords(total)}`;
 }
 
 export function refusalMessage(envelope: Envelope): string {

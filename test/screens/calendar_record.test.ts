@@ -54,12 +54,35 @@ describe('overview reader', () => {
       },
       TODAY,
     );
-    expect(counts).toEqual({ filled: 2, missing: 1, total: 6, todayStatus: 'filled' });
+    expect(counts).toEqual({
+      filled: 2,
+      missing: 1,
+      total: 6,
+      todayStatus: 'filled',
+      filledDays: [
+        { date: '2026-12-18', postopDay: 0 },
+        { date: TODAY, postopDay: 3 },
+      ],
+    });
+  });
+
+  test('a filled day takes the postoperative day the calendar lists, else its place in the list', () => {
+    const counts = readOverviewCounts(
+      {
+        days: [
+          { date: '2026-12-17', postop_day: 0, status: 'filled' },
+          { date: '2026-12-18', postop_day: '1', status: 'filled' },
+          { date: '2026-12-19', postop_day: 5, status: 'filled' },
+        ],
+      },
+      TODAY,
+    );
+    expect(counts.filledDays.map((day) => day.postopDay)).toEqual([0, 1, 5]);
   });
 
   test('a date with a time part is never today but still counts in the total', () => {
     const counts = readOverviewCounts({ days: [{ date: `${TODAY}T08:00:00`, status: 'missing' }] }, TODAY);
-    expect(counts).toEqual({ filled: 0, missing: 1, total: 1, todayStatus: undefined });
+    expect(counts).toEqual({ filled: 0, missing: 1, total: 1, todayStatus: undefined, filledDays: [] });
   });
 
   test('an element that is not an object fails the whole load', () => {

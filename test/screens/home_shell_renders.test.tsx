@@ -33,8 +33,8 @@ jest.setTimeout(30000);
 
 describe('home shell tab switch', () => {
   test.each([
-    ['Genel Bakış', 'Takvim', ['overview']],
-    ['Takvim', 'Mesajlar', []],
+    ['Genel Bakış', 'Takvim', ['overview', 'calendar']],
+    ['Takvim', 'Mesajlar', ['calendar']],
     ['Mesajlar', 'Profil', ['profile']],
   ])('from %s to %s redraws only the pages told they became shown or hidden', async (from, to, redrawn) => {
     await openSignedIn('/home');

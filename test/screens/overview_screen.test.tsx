@@ -84,7 +84,8 @@ describe('overview', () => {
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Genel Bakış' }));
     await settle();
-    expect(f.api.paths().at(-1)).toBe('GET /patient/calendar');
+    // The trend chart reads its days after the overview has drawn; the overview's own last read is the calendar.
+    expect(f.api.paths().filter((path) => path !== 'GET /patient/daily-log').at(-1)).toBe('GET /patient/calendar');
     expect(screen.getByText('Takip dönemi: 2 / 5 gün dolduruldu')).toBeTruthy();
     expect(screen.getByText('Bugünkü kayıt henüz doldurulmadı.')).toBeTruthy();
   });

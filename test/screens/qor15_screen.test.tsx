@@ -137,7 +137,7 @@ describe('saving', () => {
     const body = f.api.calls.find((call) => call.method === 'POST' && call.path === '/patient/qor15')?.body;
     expect(body).toEqual({ response_date: TODAY, ...FIVES });
     expect(Object.keys(body ?? {})).toEqual(['response_date', ...Array.from({ length: 15 }, (_, i) => `q${i + 1}`)]);
-    expect(messageBar.getSnapshot()?.text).toBe('QoR-15 kaydedildi. Toplam: 75');
+    expect(messageBar.getSnapshot()?.text).toBe('QoR-15 kaydedildi. Toplam: 75 (zayıf iyileşme)');
     expect(app.getPathname()).toBe('/home');
   });
 
@@ -190,10 +190,12 @@ describe('saving', () => {
 
 describe('messages', () => {
   test.each<[Envelope, string]>([
-    [{ ok: true, response: { total_score: 75 } }, 'QoR-15 kaydedildi. Toplam: 75'],
-    [{ ok: true, response: { total_score: '82' } }, 'QoR-15 kaydedildi. Toplam: 82'],
+    [{ ok: true, response: { total_score: 75 } }, 'QoR-15 kaydedildi. Toplam: 75 (zayıf iyileşme)'],
+    [{ ok: true, response: { total_score: '82' } }, 'QoR-15 kaydedildi. Toplam: 82 (zayıf iyileşme)'],
     [{ ok: true, response: {} }, 'QoR-15 kaydedildi. Toplam: -'],
     [{ ok: true, response: null }, 'QoR-15 kaydedildi. Toplam: -'],
+    [{ ok: true, response: { total_score: 150 } }, 'QoR-15 kaydedildi. Toplam: 150 (çok iyi iyileşme)'],
+    [{ ok: true, response: { total_score: 'bilinmiyor' } }, 'QoR-15 kaydedildi. Toplam: bilinmiyor'],
   ])('%j → %s', (answer, text) => {
     expect(savedMessage(answer)).toBe(text);
   });

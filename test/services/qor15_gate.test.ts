@@ -25,7 +25,7 @@ function gateWith(qor15: Envelope | Envelope[], calendar?: Envelope): FakeApi {
 }
 
 describe('summary path', () => {
-  test.each<[string, Envelope, { eligible: boolean; completed: boolean; totalDayCount: number; filledDayCount: number }]>([
+  test.each<[string, Envelope, { eligible: boolean; completed: boolean; totalDayCount: number; filledDayCount: number; totalScore?: unknown }]>([
     ['8 of 8 with the calendar complete', summary({}), { eligible: true, completed: false, totalDayCount: 8, filledDayCount: 8 }],
     [
       'eligible false is not consulted',
@@ -45,7 +45,7 @@ describe('summary path', () => {
     [
       'completed false with a stored response',
       summary({ completed: false, response: { total_score: 80 } }),
-      { eligible: true, completed: true, totalDayCount: 8, filledDayCount: 8 },
+      { eligible: true, completed: true, totalDayCount: 8, filledDayCount: 8, totalScore: 80 },
     ],
     ['missing_dates null is fine', summary({ missing_dates: null }), { eligible: true, completed: false, totalDayCount: 8, filledDayCount: 8 }],
   ])('%s', async (_name, answer, expected) => {

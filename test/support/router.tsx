@@ -2,6 +2,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { VelnoraApp } from '@/main/velnora_app';
 import type { AppState, SessionApi } from '@/providers/app_state';
+import type { DailyReminders } from '@/services/daily_reminder/daily_reminders';
 
 import NotFoundRoute from '../../app/+not-found';
 import DailyFormRoute from '../../app/daily-form';
@@ -18,10 +19,10 @@ import Qor15Route from '../../app/qor15';
 import RegisterRoute from '../../app/register';
 
 /** The real route table and root, with the session and client given by the test. */
-export function renderApp(appState: AppState, api: SessionApi, initialUrl = '/') {
+export function renderApp(appState: AppState, api: SessionApi, initialUrl = '/', reminders?: DailyReminders) {
   return renderRouter(
     {
-      _layout: () => <VelnoraApp appState={appState} api={api} />,
+      _layout: () => <VelnoraApp appState={appState} api={api} reminders={reminders} />,
       index: SplashRoute,
       offline: OfflineRoute,
       'font-setup': FontSetupRoute,

@@ -10,6 +10,9 @@ import type { NotificationService } from '@/services/notification_service/types'
 import { FormDrafts } from './form_drafts';
 import { isProfileComplete, type PatientRecord } from './profile_complete';
 
+/** Session happenings that change no snapshot field but matter to the daily reminders. */
+export type DiaryEvent = { kind: 'saved'; date: string | undefined } | { kind: 'ended' };
+
 export const FONT_SCALE_MIN = 0.9;
 export const FONT_SCALE_MAX = 1.6;
 const FONT_SCALE_KEY = 'fontScale';
@@ -63,6 +66,13 @@ function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The date of the log the service kept, as its answer gives it back. */
+function savedDate(answer: Envelope): string | undefined {
+  const log = answer.log;
+  const date = isJsonObject(log) ? log.log_date : undefined;
+  return typeof date === 'string' ? date : undefined;
+}
+
 export function clampFontScale(value: number): number {
   return Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, value));
 }
@@ -82,6 +92,7 @@ export class AppState {
   private connectivitySubscription: (() => void) | undefined;
   private readonly deps: AppStateDeps;
   private readonly listeners = new Set<() => void>();
+  private readonly diaryListeners = new Set<(event: DiaryEvent) => void>();
   private snapshot: AppStateSnapshot;
 
   constructor(deps: AppStateDeps) {
@@ -112,6 +123,18 @@ export class AppState {
   };
 
   getSnapshot = (): AppStateSnapshot => this.snapshot;
+
+  /** Also hears a silent logout, which notifies no observer. */
+  onDiaryEvent = (listener: (event: DiaryEvent) => void): (() => void) => {
+    this.diaryListeners.add(listener);
+    return () => {
+      this.diaryListeners.delete(listener);
+    };
+  };
+
+  private tellDiary(event: DiaryEvent): void {
+    for (const listener of [...this.diaryListeners]) listener(event);
+  }
 
   private buildSnapshot(): AppStateSnapshot {
     return Object.freeze({
@@ -234,6 +257,7 @@ export class AppState {
     await this.api.clearToken();
     this.setToken(undefined);
     this.patient = undefined;
+    this.tellDiary({ kind: 'ended' });
     if (silent) {
       // Readers still see the ended session; only the observers are left undisturbed.
       this.snapshot = this.buildSnapshot();
@@ -279,6 +303,7 @@ export class AppState {
     if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
     // Told whether or not the form that saved is still open: the tabs behind it reload.
     this.dailyLogSaves += 1;
+    this.tellDiary({ kind: 'saved', date: savedDate(answer) });
     this.notify();
     return answer;
   }

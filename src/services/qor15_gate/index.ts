@@ -6,6 +6,8 @@ export interface Qor15GateStatus {
   readonly completed: boolean;
   readonly totalDayCount: number;
   readonly filledDayCount: number;
+  /** The stored response's `total_score` as sent, when a response exists. */
+  readonly totalScore?: unknown;
 }
 
 /** What the gate needs of the web service client. */
@@ -29,6 +31,10 @@ function hasResponse(envelope: Envelope): boolean {
   return envelope.response !== undefined && envelope.response !== null;
 }
 
+function responseTotal(envelope: Envelope): unknown {
+  return isJsonObject(envelope.response) ? envelope.response.total_score : undefined;
+}
+
 /** A count of the summary: a number cut toward zero, null (or absent) as 0, anything else unusable. */
 function summaryCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
@@ -50,6 +56,7 @@ function readSummary(envelope: Envelope): Qor15GateStatus {
     completed,
     totalDayCount: total,
     filledDayCount: filled,
+    totalScore: responseTotal(envelope),
   };
 }
 
@@ -88,11 +95,12 @@ async function countCalendar(api: Qor15GateApi): Promise<CalendarCount> {
   }
 }
 
-async function responseExists(api: Qor15GateApi): Promise<boolean> {
+async function storedResponse(api: Qor15GateApi): Promise<{ completed: boolean; totalScore: unknown }> {
   try {
-    return hasResponse(await api.get(QOR15_PATH));
+    const envelope = await api.get(QOR15_PATH);
+    return { completed: hasResponse(envelope), totalScore: responseTotal(envelope) };
   } catch {
-    return false;
+    return { completed: false, totalScore: undefined };
   }
 }
 
@@ -116,13 +124,14 @@ export async function loadQor15GateAnswer(api: Qor15GateApi): Promise<Qor15GateA
   const summary = await trySummary(api);
   if (summary) return { status: summary, answered: true };
   const calendar = await countCalendar(api);
-  const completed = await responseExists(api);
+  const { completed, totalScore } = await storedResponse(api);
   return {
     status: {
       eligible: calendar.eligible,
       completed,
       totalDayCount: calendar.dayCount,
       filledDayCount: calendar.filledCount,
+      totalScore,
     },
     answered: calendar.answered,
   };

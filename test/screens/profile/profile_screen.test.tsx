@@ -29,6 +29,8 @@ describe('_qorTile', () => {
     ['checking wins over locked', locked, true, { phase: 'locked', subtitle: 'Kontrol ediliyor...', disabled: true }],
     ['done', done, false, { phase: 'done', subtitle: 'Anket tamamlandı', trailing: 'check', disabled: true }],
     ['done wins over not eligible', status({ completed: true }), false, { phase: 'done' }],
+    ['done with its total in words', status({ completed: true, totalScore: 82 }), false, { subtitle: 'Anket tamamlandı', total: 'Toplam: 82 (zayıf iyileşme)' }],
+    ['done with a total as text', status({ completed: true, totalScore: '140' }), false, { total: 'Toplam: 140 (çok iyi iyileşme)' }],
     [
       'locked stays tappable',
       locked,
@@ -194,6 +196,14 @@ describe('ProfileScreen', () => {
     expect(app.getPathname()).toBe('/home');
     expect(messageBar.getSnapshot()).toBeUndefined();
     expect(tile('QoR-15', 'Anket tamamlandı')).toBeTruthy();
+  });
+
+  test('a done tile gives the stored total with its band under "Anket tamamlandı"', async () => {
+    const { f } = await openTab(open);
+    f.api.answer('GET', '/patient/qor15', { ...summary(done), response: { total_score: 128 } });
+    fireEvent.press(tile('QoR-15', 'İyileşme anketini doldurun'));
+    await settle();
+    expect(tile('QoR-15', 'Toplam: 128 (iyi iyileşme)')).toBeDisabled();
   });
 
   test('switching back to the tab checks the gate again; staying on it does not', async () => {
