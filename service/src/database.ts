@@ -17,6 +17,7 @@ import {
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryResult,
+  type RawBuilder,
   type RootOperationNode,
   type SqliteDatabase,
   type UnknownRow,
@@ -93,9 +94,34 @@ function preparedOnce(db: Db): SqliteDatabase {
   };
 }
 
+/** Runs a compiled statement straight on the connection, or answers undefined when it may not. */
+type DirectRun = (compiled: { sql: string; parameters: readonly unknown[] }) => QueryResult<unknown> | undefined;
+
+const directRuns = new WeakMap<Sql, DirectRun>();
+
 /** The query layer over an open SQLite connection. */
 export function sqliteSql(db: Db): Sql {
-  return new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
+  const connection = preparedOnce(db);
+  const q: Sql = new Kysely({ dialect: new SqliteDialect({ database: connection }) });
+  // The connection is one and synchronous: a statement run while no transaction is open is whole
+  // before anything else runs, so it need not queue for the dialect's connection lock and the
+  // promises around it. While a transaction holds the connection (across its awaits), a
+  // statement from outside it waits through the dialect instead of landing inside it.
+  directRuns.set(q, ({ sql: text, parameters }) => {
+    if (db.inTransaction) return undefined;
+    const statement = connection.prepare(text) as Database.Statement;
+    if (statement.reader) return { rows: statement.all(...parameters) as unknown[] };
+    const { changes, lastInsertRowid } = statement.run(...parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  });
+  return q;
+}
+
+/** Runs `query` on `q`: on SQLite outside a transaction directly, otherwise through the query layer. */
+export async function execute<T>(query: RawBuilder<T>, q: Sql): Promise<QueryResult<T>> {
+  const direct = directRuns.get(q);
+  const result = direct?.(query.compile(q));
+  return result === undefined ? query.execute(q) : (result as QueryResult<T>);
 }
 
 export function openSqlite(dataDir: string): Connection {

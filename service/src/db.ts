@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
-import { inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
+import { execute, inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
 import { addDays, isDateKey } from './days.js';
 import { holdSchemaLock, migrate } from './migrations.js';
 import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
@@ -110,15 +110,15 @@ function periodDatesIn(operationDate: string | null, rows: readonly { log_date: 
 }
 
 async function first<T>(query: RawBuilder<T>, q: Sql): Promise<T | undefined> {
-  return (await query.execute(q)).rows[0];
+  return (await execute(query, q)).rows[0];
 }
 
 async function all<T>(query: RawBuilder<T>, q: Sql): Promise<T[]> {
-  return (await query.execute(q)).rows;
+  return (await execute(query, q)).rows;
 }
 
 async function changed(query: RawBuilder<unknown>, q: Sql): Promise<number> {
-  return Number((await query.execute(q)).numAffectedRows ?? 0);
+  return Number((await execute(query, q)).numAffectedRows ?? 0);
 }
 
 /**
