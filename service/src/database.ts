@@ -99,8 +99,12 @@ type DirectRun = (compiled: { sql: string; parameters: readonly unknown[] }) => 
 
 const directRuns = new WeakMap<Sql, DirectRun>();
 
-/** The query layer over an open SQLite connection. */
-export function sqliteSql(db: Db): Sql {
+/**
+ * The query layer over an open SQLite connection. `soleUser`: nothing but the caller's own
+ * sequence of statements ever runs on it (the writer thread), so its statements run straight
+ * on the connection inside its own transactions too.
+ */
+export function sqliteSql(db: Db, { soleUser = false }: { soleUser?: boolean } = {}): Sql {
   const connection = preparedOnce(db);
   const q: Sql = new Kysely({ dialect: new SqliteDialect({ database: connection }) });
   // The connection is one and synchronous: a statement run while no transaction is open is whole
@@ -108,7 +112,7 @@ export function sqliteSql(db: Db): Sql {
   // promises around it. While a transaction holds the connection (across its awaits), a
   // statement from outside it waits through the dialect instead of landing inside it.
   directRuns.set(q, ({ sql: text, parameters }) => {
-    if (db.inTransaction) return undefined;
+    if (!soleUser && db.inTransaction) return undefined;
     const statement = connection.prepare(text) as Database.Statement;
     if (statement.reader) return { rows: statement.all(...parameters) as unknown[] };
     const { changes, lastInsertRowid } = statement.run(...parameters);

@@ -160,7 +160,7 @@ export class Store {
   /** Whether the database can be read (for the health check). */
   async answers(): Promise<boolean> {
     try {
-      await sql`SELECT 1 AS one FROM schema_migrations LIMIT 1`.execute(this.q);
+      await execute(sql`SELECT 1 AS one FROM schema_migrations LIMIT 1`, this.q);
       return true;
     } catch {
       return false;
@@ -226,14 +226,14 @@ export class Store {
 
   async updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): Promise<void> {
     const set = sql.join(PROFILE_COLUMNS.map((c) => sql`${sql.ref(c)} = ${values[c]}`));
-    await sql`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id}`.execute(this.q);
+    await execute(sql`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id}`, this.q);
     this.profiles.delete(id);
     this.periods.delete(id);
   }
 
   /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
   async dropFcmToken(id: number, token: string): Promise<void> {
-    await sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id} AND fcm_token = ${token}`.execute(this.q);
+    await execute(sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id} AND fcm_token = ${token}`, this.q);
   }
 
   /** A device belongs to whoever signed in on it last; nobody else keeps its token. */
@@ -245,16 +245,16 @@ export class Store {
   }
 
   async clearFcmToken(id: number): Promise<void> {
-    await sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id}`.execute(this.q);
+    await execute(sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id}`, this.q);
   }
 
   async updatePassword(id: number, hash: string): Promise<void> {
-    await sql`UPDATE patients SET password_hash = ${hash} WHERE id = ${id}`.execute(this.q);
+    await execute(sql`UPDATE patients SET password_hash = ${hash} WHERE id = ${id}`, this.q);
   }
 
   async insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): Promise<void> {
-    await sql`INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms)
-      VALUES (${tokenHash}, ${patientId}, ${now}, ${nowMs}, ${nowMs})`.execute(this.q);
+    await execute(sql`INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms)
+      VALUES (${tokenHash}, ${patientId}, ${now}, ${nowMs}, ${nowMs})`, this.q);
   }
 
   /** A session kept from an earlier read, if any (the session check then needs no promise). */
@@ -273,12 +273,12 @@ export class Store {
   async touchSession(tokenHash: string, nowMs: number): Promise<void> {
     const kept = this.sessions.get(tokenHash);
     if (kept !== undefined) this.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
-    await sql`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`.execute(this.q);
+    await execute(sql`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`, this.q);
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
     this.sessions.delete(tokenHash);
-    await sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`.execute(this.q);
+    await execute(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
     // A read that began before the delete may have put it back.
     this.sessions.delete(tokenHash);
   }
@@ -304,9 +304,9 @@ export class Store {
   async upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): Promise<void> {
     if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
     const set = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
-    await sql`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
+    await execute(sql`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
       VALUES (${patientId}, ${sql.join(values)}, ${notice}, ${now}, ${now})
-      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`.execute(this.q);
+      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`, this.q);
     this.periods.delete(patientId);
   }
 
@@ -315,8 +315,8 @@ export class Store {
   }
 
   async insertQor(patientId: number, responseDate: string, answers: string, total: number, now: string): Promise<void> {
-    await sql`INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at)
-      VALUES (${patientId}, ${responseDate}, ${answers}, ${total}, ${now})`.execute(this.q);
+    await execute(sql`INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at)
+      VALUES (${patientId}, ${responseDate}, ${answers}, ${total}, ${now})`, this.q);
   }
 
   /** The latest `limit` messages of a conversation, oldest first. */
@@ -370,7 +370,7 @@ export class Store {
    * transaction holds the database's write lock already.
    */
   async lockPatient(patientId: number): Promise<void> {
-    if (this.backend === 'postgres') await sql`SELECT id FROM patients WHERE id = ${patientId} FOR UPDATE`.execute(this.q);
+    if (this.backend === 'postgres') await execute(sql`SELECT id FROM patients WHERE id = ${patientId} FOR UPDATE`, this.q);
   }
 
   waitingConversations(): Promise<{ email: string; ad_soyad: string; body: string; created_at: string }[]> {

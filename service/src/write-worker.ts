@@ -7,7 +7,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { prepareDailyLogIntake } from './daily-log-intake.js';
-import { configureConnection, inTransaction, sqliteSql } from './database.js';
+import { configureConnection, sqliteSql } from './database.js';
 import { Store } from './db.js';
 import { runWrite, type WriteRequest, type WriteResult } from './writes.js';
 
@@ -16,7 +16,8 @@ if (port === null) throw new Error('write-worker must run as a worker thread');
 
 const db = new Database((workerData as { file: string }).file);
 configureConnection(db);
-const q = sqliteSql(db);
+// Batches are committed one after another and nothing else uses this connection.
+const q = sqliteSql(db, { soleUser: true });
 const store = new Store(q, 'sqlite', { cache: false });
 prepareDailyLogIntake();
 
@@ -25,18 +26,22 @@ async function commit(batch: WriteRequest[]): Promise<void> {
   try {
     // BEGIN IMMEDIATE: a deferred transaction that reads first (a message's counts) and then
     // writes cannot wait for another connection's write; it fails as busy at once.
-    await inTransaction('sqlite', q, async (trx) => {
-      const inside = store.within(trx);
+    db.exec('BEGIN IMMEDIATE');
+    try {
       for (const request of batch) {
         try {
           // Each write is one statement (the counts before a message only read), and SQLite
           // undoes a failing statement alone: the others of the batch stay.
-          results.push({ id: request.id, ok: true, value: await runWrite(inside, request) });
+          results.push({ id: request.id, ok: true, value: await runWrite(store, request) });
         } catch (error) {
           results.push({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
         }
       }
-    });
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     port?.postMessage(batch.map((r): WriteResult => ({ id: r.id, ok: false, error: message })));
