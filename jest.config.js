@@ -5,6 +5,8 @@ module.exports = {
   // than jest's 5 s default without anything being wrong. Tests never wait on the clock itself.
   testTimeout: 30000,
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  // Every test starts with the process-wide interface state of a fresh start.
+  setupFilesAfterEnv: ['<rootDir>/test/support/fresh_process.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-calendars|react-native-swipe-gestures|@material/material-color-utilities|standard-navigation))',

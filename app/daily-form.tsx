@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { rawParam } from '@/main/route_params';
-import { DailyFormScreen } from '@/screens/daily_form_screen';
+import { DailyFormScreen } from '@/screens/follow_up/daily_form_screen';
 
 export default function DailyFormRoute() {
   const { date, from } = useLocalSearchParams<{ date?: string; from?: string }>();

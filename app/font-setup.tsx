@@ -1,1 +1,1 @@
-export { FontSetupScreen as default } from '@/screens/font_setup_screen';
+export { FontSetupScreen as default } from '@/screens/account/font_setup_screen';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseHomeTab } from '@/main/route_params';
-import { HomeShell } from '@/screens/home_shell';
+import { HomeShell } from '@/screens/follow_up/home_shell';
 
 export default function HomeRoute() {
   const { tab } = useLocalSearchParams<{ tab?: string }>();

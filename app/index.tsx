@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '@/screens/splash_screen';
+export { SplashScreen as default } from '@/screens/account/splash_screen';

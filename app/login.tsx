@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/screens/auth_screens';
+export { LoginScreen as default } from '@/screens/account/auth_screens';

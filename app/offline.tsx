@@ -1,1 +1,1 @@
-export { OfflineScreen as default } from '@/screens/offline_screen';
+export { OfflineScreen as default } from '@/screens/account/offline_screen';

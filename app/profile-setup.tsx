@@ -1,1 +1,1 @@
-export { ProfileSetupScreen as default } from '@/screens/profile_setup_screen';
+export { ProfileSetupScreen as default } from '@/screens/profile/profile_setup_screen';

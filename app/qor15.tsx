@@ -1,1 +1,1 @@
-export { Qor15Screen as default } from '@/screens/qor15_screen';
+export { Qor15Screen as default } from '@/screens/follow_up/qor15_screen';

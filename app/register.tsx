@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/screens/auth_screens';
+export { RegisterScreen as default } from '@/screens/account/auth_screens';

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { newSession, waitForPath } from './support/browser';
+import { answerEveryQor15QuestionAtFive } from './support/flows';
 import { dailyLogBody, logInAs, seedPatient, skipFontPrompt, todayKey, type SeededPatient } from './support/patients';
 import { referenceWorld, signedInSession } from './support/reference_world';
 
@@ -67,6 +68,7 @@ describe("the patient's own trend on the overview", () => {
 
       await page.getByRole('button', { name: /^QoR-15 formu hazır/ }).click();
       await waitForPath(page, '/qor15');
+      await answerEveryQor15QuestionAtFive(page);
       await page.getByRole('button', { name: 'QoR-15 Kaydet' }).click();
       await page.getByText('QoR-15 kaydedildi. Toplam: 75 (zayıf iyileşme)').waitFor();
       await waitForPath(page, '/home');

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseChatStart } from '@/main/route_params';
-import { MessageChatScreen } from '@/screens/message_chat_screen';
+import { MessageChatScreen } from '@/screens/messages/message_chat_screen';
 
 export default function ChatRoute() {
   const { start } = useLocalSearchParams<{ start?: string }>();

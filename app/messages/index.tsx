@@ -1,4 +1,4 @@
-import { HomeShell } from '@/screens/home_shell';
+import { HomeShell } from '@/screens/follow_up/home_shell';
 
 export default function MessagesRoute() {
   return <HomeShell tab={2} />;

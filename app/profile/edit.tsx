@@ -1,1 +1,1 @@
-export { ProfileEditScreen as default } from '@/screens/profile_edit_screen';
+export { ProfileEditScreen as default } from '@/screens/profile/profile_edit_screen';

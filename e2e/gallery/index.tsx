@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme';
 import { FakePreferenceStore } from '@/platform/preferences/fake';
-import { ReminderTile } from '@/screens/reminder_tile';
+import { ReminderTile } from '@/screens/profile/reminder_tile';
 import { DailyRemindersProvider } from '@/services/daily_reminder/context';
 import { DailyReminders } from '@/services/daily_reminder/daily_reminders';
 import { FakeReminderFacility } from '@/services/daily_reminder/fake';

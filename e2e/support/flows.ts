@@ -43,3 +43,15 @@ export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASS
 export async function fontSizeOf(page: Page, text: string): Promise<number> {
   return page.getByText(text, { exact: true }).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 }
+
+/** Answers every QoR-15 question with the score its wheel opens at (5), one sheet after another. */
+export async function answerEveryQor15QuestionAtFive(page: Page): Promise<void> {
+  for (let question = 1; question <= 15; question += 1) {
+    await page.getByRole('button', { name: new RegExp(`^Soru ${question}, .*, skor: Seçiniz$`) }).click();
+    const wheel = page.getByRole('slider');
+    await wheel.waitFor();
+    await page.getByRole('button', { name: 'Tamam', exact: true }).click();
+    await wheel.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: new RegExp(`^Soru ${question}, .*, skor: 5$`) }).waitFor();
+  }
+}

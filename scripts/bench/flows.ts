@@ -95,7 +95,7 @@ export async function appFormHeap(browser: Browser, origin: string, patient: See
 }
 
 const POLLS = 100;
-/** The chat's poll interval (src/screens/message_chat_screen.tsx). */
+/** The chat's poll interval (src/screens/messages/use_message_chat.ts). */
 const POLL_INTERVAL_MS = 10_000;
 
 /** How much the heap grows over 100 polls of an open chat, the page's clock moved on by each poll's interval. */

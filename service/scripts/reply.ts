@@ -15,6 +15,7 @@ import { openDatabase, Store } from '../src/db.js';
 import { timestampIn } from '../src/days.js';
 import { loadPushConfig, PushSender, type PushLog } from '../src/push.js';
 import { terminalSafe } from '../src/terminal-text.js';
+import { runCommand } from './script-process.js';
 
 const USAGE = `Usage:
   npm run reply -- --list
@@ -72,12 +73,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (err: unknown) => {
-    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-    process.exitCode = 1;
-  },
-);
+runCommand(main);

@@ -21,6 +21,19 @@ export function runScript(main: () => Promise<void>): void {
   });
 }
 
+/** Runs a command that answers with its exit status; an unexpected failure prints its message, status 1. */
+export function runCommand(main: () => Promise<number>): void {
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (err: unknown) => {
+      process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}
+
 /**
  * A tool for the operator that takes one file name: its line on success; a refusal
  * (BackupError, a wrong setting) as its reason alone, status 1; wrong use, status 2.

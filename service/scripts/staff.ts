@@ -19,6 +19,7 @@ import { StaffStore } from '../src/console/staff-store.js';
 import { openDatabase } from '../src/db.js';
 import { timestampIn } from '../src/days.js';
 import { terminalSafe } from '../src/terminal-text.js';
+import { runCommand } from './script-process.js';
 
 const USAGE = `Usage:
   npm run staff -- add --email <e-mail> --name "<name>" --role nurse|doctor|admin [--password-stdin]
@@ -113,12 +114,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (err: unknown) => {
-    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-    process.exitCode = 1;
-  },
-);
+runCommand(main);

@@ -81,6 +81,12 @@ export function dateKeyIn(moment: Date, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+/** The wall clock of `moment` in `timeZone` as "dd.MM.yyyy HH:mm", as the care team reads it. */
+export function wallClockTextIn(moment: Date, timeZone: string): string {
+  const p = zoneParts(moment, timeZone);
+  return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
+}
+
 /**
  * ISO-8601 time stamp of `moment` as a wall clock of `timeZone`, with its offset, e.g.
  * "2024-05-03T14:05:09+03:00". The app shows the first 16 characters as they are, so the

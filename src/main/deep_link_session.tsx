@@ -2,8 +2,8 @@ import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { useAppStateInstance } from '@/providers/app_state';
-import { bootTarget } from '@/screens/splash_screen';
 
+import { bootTarget } from './boot_target';
 import { useNavigator } from './use_navigator';
 
 const SIGNED_IN_LOCATIONS = new Set([

@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppState } from '@/providers/app_state';
-import { dateKey } from '@/screens/calendar_record';
+import { dateKey } from '@/services/api_client/readers';
 import { useDailyRemindersInstance } from '@/services/daily_reminder/context';
 
 import { useNavigator } from './use_navigator';

@@ -11,6 +11,7 @@ import { DailyRemindersProvider } from '@/services/daily_reminder/context';
 import type { DailyReminders } from '@/services/daily_reminder/daily_reminders';
 import { PAPER_SETTINGS } from '@/widgets/app_icon';
 import { PagesBehindSheets } from '@/widgets/bottom_sheet';
+import { FabPreferencesProvider } from '@/widgets/font_scale_fab';
 import { MessageBarHost } from '@/widgets/message_bar';
 import { PickerHost } from '@/widgets/picker_fields';
 
@@ -29,26 +30,28 @@ export function VelnoraApp({ appState, api, reminders }: VelnoraAppProps) {
     <SafeAreaProvider>
       <AppStateProvider appState={appState}>
         <ApiClientProvider api={api}>
-          <DailyRemindersProvider value={reminders ?? null}>
-            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-              <StatusBar style="dark" />
-              <DeepLinkSessionRestore />
-              <OfflineRedirect />
-              <SessionEndRedirect />
-              <ReminderOpener />
-              <PagesBehindSheets>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    title: 'Velnora',
-                    contentStyle: { backgroundColor: theme.colors.background },
-                  }}
-                />
-              </PagesBehindSheets>
-              <MessageBarHost />
-              <PickerHost />
-            </PaperProvider>
-          </DailyRemindersProvider>
+          <FabPreferencesProvider value={appState.preferences}>
+            <DailyRemindersProvider value={reminders ?? null}>
+              <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+                <StatusBar style="dark" />
+                <DeepLinkSessionRestore />
+                <OfflineRedirect />
+                <SessionEndRedirect />
+                <ReminderOpener />
+                <PagesBehindSheets>
+                  <Stack
+                    screenOptions={{
+                      headerShown: false,
+                      title: 'Velnora',
+                      contentStyle: { backgroundColor: theme.colors.background },
+                    }}
+                  />
+                </PagesBehindSheets>
+                <MessageBarHost />
+                <PickerHost />
+              </PaperProvider>
+            </DailyRemindersProvider>
+          </FabPreferencesProvider>
         </ApiClientProvider>
       </AppStateProvider>
     </SafeAreaProvider>

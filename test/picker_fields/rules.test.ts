@@ -1,6 +1,7 @@
 import { clampDate, combineDate, dateColumns, daysInMonth } from '@/widgets/picker_fields/date_wheel';
 import { formatApiDate, formatTrDate } from '@/widgets/picker_fields/date_format';
-import { filterLookupItems, LookupItem } from '@/widgets/picker_fields/lookup_item';
+import { LookupItem } from '@/services/api_client/records/lookup_item';
+import { filterLookupItems } from '@/widgets/picker_fields/lookup_filter';
 import {
   clampNumber,
   decimalLabel,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { _boot, bootTarget, type BootClock } from '@/screens/splash_screen';
+import { bootTarget } from '@/main/boot_target';
+import { _boot, type BootClock } from '@/screens/account/splash_screen';
 
 import { makeAppState } from '../support/app_state_fixture';
 import { renderApp } from '../support/router';

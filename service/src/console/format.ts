@@ -1,23 +1,5 @@
 /** Dates and times as the care team reads them: dd.MM.yyyy and HH:mm, on the service's clock zone. */
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(timeZone: string): Intl.DateTimeFormat {
-  let f = formats.get(timeZone);
-  if (f === undefined) {
-    f = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    formats.set(timeZone, f);
-  }
-  return f;
-}
+import { wallClockTextIn } from '../days.js';
 
 /** "2024-05-03" → "03.05.2024"; anything else as it is. */
 export function dateText(key: string | null): string {
@@ -30,9 +12,7 @@ export function dateText(key: string | null): string {
 export function dateTimeText(stamp: string, timeZone: string): string {
   const ms = Date.parse(stamp);
   if (Number.isNaN(ms)) return stamp;
-  const p: Record<string, string> = {};
-  for (const part of formatIn(timeZone).formatToParts(new Date(ms))) p[part.type] = part.value;
-  return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
+  return wallClockTextIn(new Date(ms), timeZone);
 }
 
 /** How long ago, in the largest whole unit: "12 dk", "3 sa", "2 gün". */

@@ -1,7 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 
 import { debugLog, errorText } from '@/core/debug_log';
-import { AppIcon } from '@/widgets/app_icon';
 
 import { FACE_FILES } from './face_files';
 import { faceWeight } from './font_weight';
@@ -39,15 +38,15 @@ function logFailure(error: unknown): void {
 
 /**
  * Starts loading the faces before the screens' modules are evaluated; the first screen then waits
- * for less. `useAppFonts` joins the same loads. The icon font is loaded now too, without holding
- * up the first screen: on the web it would otherwise be fetched when the first icon is drawn,
- * which for the offline screen is when there is no connection to fetch it with.
+ * for less. `useAppFonts` joins the same loads. `later` (the icon font) is loaded next, without
+ * holding up the first screen: on the web it would otherwise be fetched when the first icon is
+ * drawn, which for the offline screen is when there is no connection to fetch it with.
  */
-export function preloadAppFonts(): void {
+export function preloadAppFonts(later: Parameters<typeof loadAsync>[0]): void {
   loadAsync(FACES)
     .catch(logFailure)
     // After the faces, so that it does not compete with them for the first screen.
-    .then(() => loadAsync(AppIcon.font))
+    .then(() => loadAsync(later))
     .catch(logFailure);
 }
 

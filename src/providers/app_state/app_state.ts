@@ -4,11 +4,27 @@ import { isOnline } from '@/platform/connectivity/types';
 import type { PreferenceStore } from '@/platform/preferences/types';
 import type { SecureStore } from '@/platform/secure_store/types';
 import { TOKEN_KEY } from '@/platform/secure_store/keys';
-import { isOk, type Envelope, type JsonText, type SessionRefusal } from '@/services/api_client/types';
+import {
+  failureText,
+  fetchMe,
+  postDailyLog,
+  postFcmToken,
+  postLogin,
+  postLogout,
+  postRegister,
+  putProfile,
+  savedLogDate,
+  type ApiResult,
+  type EndpointClient,
+  type JsonMap,
+  type ProfileUpdate,
+  type SignedIn,
+} from '@/services/api_client/endpoints';
+import { isProfileComplete, type PatientRecord } from '@/services/api_client/records/patient';
+import type { Envelope, JsonText, SessionRefusal } from '@/services/api_client/types';
 import type { NotificationService } from '@/services/notification_service/types';
 
 import { FormDrafts } from './form_drafts';
-import { isProfileComplete, type PatientRecord } from './profile_complete';
 
 /** Session happenings that change no snapshot field but matter to the daily reminders. */
 export type DiaryEvent = { kind: 'saved'; date: string | undefined } | { kind: 'ended' };
@@ -19,13 +35,10 @@ const FONT_SCALE_KEY = 'fontScale';
 const FONT_PROMPT_KEY = 'fontPromptDone';
 export const SESSION_ENDED_NOTICE = 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.';
 
-export type JsonMap = { [key: string]: unknown };
+export type { JsonMap };
 
 /** What `AppState` needs of the web service client. */
-export interface SessionApi {
-  get(path: string, query?: Record<string, string>): Promise<Envelope>;
-  post(path: string, data?: JsonMap | JsonText): Promise<Envelope>;
-  put(data: JsonMap): Promise<Envelope>;
+export interface SessionApi extends EndpointClient {
   getToken(): Promise<string | null>;
   clearToken(): Promise<void>;
 }
@@ -57,22 +70,6 @@ export type SessionEnd = { readonly notice: string };
 /** Raised by `saveDailyLog` with the text to show. */
 export class SaveError extends Error {}
 
-function messageOr(envelope: Envelope, fallback: string): string {
-  const message = envelope.message;
-  return message === undefined || message === null ? fallback : String(message);
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The date of the log the service kept, as its answer gives it back. */
-function savedDate(answer: Envelope): string | undefined {
-  const log = answer.log;
-  const date = isJsonObject(log) ? log.log_date : undefined;
-  return typeof date === 'string' ? date : undefined;
-}
-
 export function clampFontScale(value: number): number {
   return Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, value));
 }
@@ -80,6 +77,8 @@ export function clampFontScale(value: number): number {
 /** The one observable session of the process; only its operations change it. */
 export class AppState {
   readonly api: SessionApi;
+  /** The device's display preferences; the font button keeps its place there too. */
+  readonly preferences: PreferenceStore;
   online = true;
   fontPromptDone = false;
   fontScale = 1.0;
@@ -98,6 +97,7 @@ export class AppState {
   constructor(deps: AppStateDeps) {
     this.deps = deps;
     this.api = deps.api;
+    this.preferences = deps.preferences;
     this.snapshot = this.buildSnapshot();
   }
 
@@ -194,13 +194,12 @@ export class AppState {
    */
   private async checkSession(token: string): Promise<void> {
     try {
-      const answer = await this.api.get('/auth/me');
+      const answer = await fetchMe(this.api);
       if (this.token !== token) return;
-      if (isOk(answer)) {
-        if (!isJsonObject(answer.patient)) throw new Error('patient is not an object');
-        this.patient = { ...answer.patient };
+      if (answer.ok) {
+        this.patient = answer.value;
         await this.syncFcmToken();
-      } else {
+      } else if (answer.status === 'refused') {
         await this.logout(true);
       }
     } catch {
@@ -209,7 +208,7 @@ export class AppState {
   }
 
   login(email: string, password: string): Promise<string | undefined> {
-    return this.signIn('/auth/login', { email, password }, 'Giriş başarısız');
+    return this.signIn(postLogin(this.api, { email, password }), 'Giriş başarısız');
   }
 
   register(
@@ -220,23 +219,26 @@ export class AppState {
     password: string,
   ): Promise<string | undefined> {
     return this.signIn(
-      '/auth/register',
-      { ad_soyad: fullName, email, password, kvkk_onay: kvkkConsent, aydinlatilmis_onam: informedConsent },
+      postRegister(this.api, {
+        ad_soyad: fullName,
+        email,
+        password,
+        kvkk_onay: kvkkConsent,
+        aydinlatilmis_onam: informedConsent,
+      }),
       'Kayıt başarısız',
     );
   }
 
-  private async signIn(path: string, body: JsonMap, fallback: string): Promise<string | undefined> {
-    const answer = await this.api.post(path, body);
-    if (!isOk(answer)) return messageOr(answer, fallback);
-    const { token, patient } = answer;
+  private async signIn(request: Promise<ApiResult<SignedIn>>, fallback: string): Promise<string | undefined> {
+    const answer = await request;
+    if (!answer.ok && answer.status === 'refused') return failureText(answer, fallback);
     // Checked before anything is stored, so a malformed answer cannot leave a half session behind.
-    if (typeof token !== 'string' || !isJsonObject(patient)) {
-      throw new Error('Oturum yanıtı eksik');
-    }
+    if (!answer.ok) throw new Error('Oturum yanıtı eksik');
+    const { token, patient } = answer.value;
     await this.deps.secureStore.setItem(TOKEN_KEY, token);
     this.setToken(token);
-    this.patient = { ...patient };
+    this.patient = patient;
     this.sessionEnd = undefined;
     await this.syncFcmToken();
     this.notify();
@@ -247,7 +249,7 @@ export class AppState {
     const ending = this.token;
     if (ending !== undefined && this.online) {
       try {
-        await this.api.post('/auth/logout');
+        await postLogout(this.api);
       } catch {
         // The session ends on this device whatever the service answers.
       }
@@ -287,32 +289,30 @@ export class AppState {
     this.notify();
   }
 
-  async updateProfile(fields: JsonMap): Promise<string | undefined> {
-    const answer = await this.api.put(fields);
-    if (isOk(answer) && isJsonObject(answer.patient)) {
-      this.patient = { ...answer.patient };
-      this.notify();
-      return undefined;
-    }
-    return messageOr(answer, 'Güncelleme başarısız');
+  async updateProfile(fields: ProfileUpdate): Promise<string | undefined> {
+    const answer = await putProfile(this.api, fields);
+    if (!answer.ok) return failureText(answer, 'Güncelleme başarısız');
+    this.patient = answer.value;
+    this.notify();
+    return undefined;
   }
 
   /** The record as a map, or as its exact JSON text when the form must control how it is written. */
   async saveDailyLog(record: JsonMap | JsonText): Promise<Envelope> {
-    const answer = await this.api.post('/patient/daily-log', record);
-    if (!isOk(answer)) throw new SaveError(messageOr(answer, 'Kayıt başarısız'));
+    const answer = await postDailyLog(this.api, record);
+    if (!answer.ok) throw new SaveError(failureText(answer, 'Kayıt başarısız'));
     // Told whether or not the form that saved is still open: the tabs behind it reload.
     this.dailyLogSaves += 1;
-    this.tellDiary({ kind: 'saved', date: savedDate(answer) });
+    this.tellDiary({ kind: 'saved', date: savedLogDate(answer.value) });
     this.notify();
-    return answer;
+    return answer.value;
   }
 
   async syncFcmToken(): Promise<void> {
     if (this.token === undefined || !this.online) return;
     await this.deps.notifications.registerTokenIfPossible(async (pushToken) => {
       try {
-        await this.api.post('/patient/fcm-token', { fcm_token: pushToken });
+        await postFcmToken(this.api, pushToken);
       } catch {
         // The service learns the token on the next refresh.
       }

@@ -3,7 +3,6 @@ export type { AppStateDeps, AppStateSnapshot, JsonMap, SessionApi, SessionEnd } 
 export { FormDrafts } from './form_drafts';
 export type { DraftSession } from './form_drafts';
 export { AppStateProvider, useAppState, useAppStateInstance } from './context';
-export { isProfileComplete } from './profile_complete';
-export type { PatientRecord } from './profile_complete';
+export { isProfileComplete, type PatientRecord } from '@/services/api_client/records/patient';
 export { educationLevels, maritalLabel, maritalOptions, sexLabel, sexOptions } from './patient_codes';
 export type { MaritalCode, SexCode } from './patient_codes';

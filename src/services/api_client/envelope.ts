@@ -1,4 +1,5 @@
 import type { TransportOutcome } from './transport/types';
+import { isJsonObject } from './readers/json_values';
 import type { Envelope } from './types';
 
 export const MESSAGE_INVALID_ANSWER = 'Sunucudan geçersiz yanıt alındı.';
@@ -22,10 +23,6 @@ function parseBody(contentType: string, bodyText: string): ParsedBody {
   } catch {
     return { kind: 'broken-json' };
   }
-}
-
-function isJsonObject(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function failed(message: string): Envelope {

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/services/api_client/types';
+import { fetchCalendar, fetchQor15, type EndpointClient } from '@/services/api_client/endpoints';
 
 /** Whether the questionnaire may be answered now, and what the web service reported. */
 export interface Qor15GateStatus {
@@ -11,60 +11,24 @@ export interface Qor15GateStatus {
 }
 
 /** What the gate needs of the web service client. */
-export interface Qor15GateApi {
-  get(path: string): Promise<Envelope>;
-}
+export type Qor15GateApi = Pick<EndpointClient, 'get'>;
 
 /** Postoperative days 0 to 7: the questionnaire opens once all of them are filled. */
 export const FOLLOW_UP_DAYS = 8;
 
-const QOR15_PATH = '/patient/qor15';
-const CALENDAR_PATH = '/patient/calendar';
-
-class UnusableSummary extends Error {}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasResponse(envelope: Envelope): boolean {
-  return envelope.response !== undefined && envelope.response !== null;
-}
-
-function responseTotal(envelope: Envelope): unknown {
-  return isJsonObject(envelope.response) ? envelope.response.total_score : undefined;
-}
-
-/** A count of the summary: a number cut toward zero, null (or absent) as 0, anything else unusable. */
-function summaryCount(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnusableSummary();
-  return Math.trunc(value);
-}
-
-function readSummary(envelope: Envelope): Qor15GateStatus {
-  const completed = envelope.completed === true || hasResponse(envelope);
-  const calendarComplete = envelope.calendar_complete === true;
-  const filled = summaryCount(envelope.filled_days);
-  const total = summaryCount(envelope.total_days);
-  const missingDates = envelope.missing_dates;
-  if (missingDates !== undefined && missingDates !== null && !Array.isArray(missingDates)) {
-    throw new UnusableSummary();
-  }
-  return {
-    eligible: calendarComplete && total === FOLLOW_UP_DAYS && filled === FOLLOW_UP_DAYS,
-    completed,
-    totalDayCount: total,
-    filledDayCount: filled,
-    totalScore: responseTotal(envelope),
-  };
-}
-
 async function trySummary(api: Qor15GateApi): Promise<Qor15GateStatus | undefined> {
   try {
-    const envelope = await api.get(QOR15_PATH);
-    if (envelope.ok !== true || !('eligible' in envelope)) return undefined;
-    return readSummary(envelope);
+    const answer = await fetchQor15(api);
+    const summary = answer.ok ? answer.value.summary : undefined;
+    if (!answer.ok || summary === undefined) return undefined;
+    const { calendarComplete, filledDays, totalDays, completed } = summary;
+    return {
+      eligible: calendarComplete && totalDays === FOLLOW_UP_DAYS && filledDays === FOLLOW_UP_DAYS,
+      completed,
+      totalDayCount: totalDays,
+      filledDayCount: filledDays,
+      totalScore: answer.value.totalScore,
+    };
   } catch {
     return undefined;
   }
@@ -73,32 +37,28 @@ async function trySummary(api: Qor15GateApi): Promise<Qor15GateStatus | undefine
 type CalendarCount = { eligible: boolean; dayCount: number; filledCount: number; answered: boolean };
 
 async function countCalendar(api: Qor15GateApi): Promise<CalendarCount> {
-  let dayCount = 0;
-  let filledCount = 0;
-  let answered = false;
+  const none = { eligible: false, dayCount: 0, filledCount: 0 };
   try {
-    const envelope = await api.get(CALENDAR_PATH);
-    answered = envelope.ok === true;
-    const days = envelope.days ?? [];
-    if (!Array.isArray(days)) return { eligible: false, dayCount, filledCount, answered };
-    dayCount = days.length;
-    let otherCount = 0;
-    for (const day of days) {
-      const status = isJsonObject(day) ? day.status : undefined;
-      if (status === 'filled') filledCount += 1;
-      else otherCount += 1;
-    }
-    const eligible = dayCount === FOLLOW_UP_DAYS && filledCount === FOLLOW_UP_DAYS && otherCount === 0;
-    return { eligible, dayCount, filledCount, answered };
+    const answer = await fetchCalendar(api);
+    // A list in the wrong form was still an answer: it says the period is not complete.
+    if (!answer.ok) return { ...none, answered: answer.status === 'unreadable' };
+    const { days, strays } = answer.value;
+    // An element that is not a day counts as a day that is not filled.
+    const dayCount = days.length + strays;
+    const filledCount = days.filter((day) => day.status === 'filled').length;
+    const eligible = dayCount === FOLLOW_UP_DAYS && filledCount === FOLLOW_UP_DAYS;
+    return { eligible, dayCount, filledCount, answered: true };
   } catch {
-    return { eligible: false, dayCount, filledCount, answered };
+    return { ...none, answered: false };
   }
 }
 
 async function storedResponse(api: Qor15GateApi): Promise<{ completed: boolean; totalScore: unknown }> {
   try {
-    const envelope = await api.get(QOR15_PATH);
-    return { completed: hasResponse(envelope), totalScore: responseTotal(envelope) };
+    const answer = await fetchQor15(api);
+    return answer.ok
+      ? { completed: answer.value.hasResponse, totalScore: answer.value.totalScore }
+      : { completed: false, totalScore: undefined };
   } catch {
     return { completed: false, totalScore: undefined };
   }

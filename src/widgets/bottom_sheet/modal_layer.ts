@@ -58,6 +58,16 @@ export function enterSheet(onBack: () => void): () => void {
   };
 }
 
+/** Forgets every open sheet, page and noted opener, as at process start. */
+export function resetSheetLayer(): void {
+  backHandlers.length = 0;
+  unsubscribeBack?.();
+  unsubscribeBack = undefined;
+  notedOpener = undefined;
+  pages.clear();
+  for (const listener of [...listeners]) listener();
+}
+
 /**
  * A control that opens a sheet notes itself, so the focus can return to it where the platform
  * cannot say what had the focus (TalkBack).

@@ -1,13 +1,14 @@
 import { createContext, useContext } from 'react';
 
-import { preferenceStore } from '@/platform/preferences';
 import type { PreferenceStore } from '@/platform/preferences/types';
 
-// The device store by default; tests hand in a fake through the provider.
-const FabPreferencesContext = createContext<PreferenceStore>(preferenceStore);
+// Provided at the root with the session's own store, so every test hands in its own.
+const FabPreferencesContext = createContext<PreferenceStore | null>(null);
 
 export const FabPreferencesProvider = FabPreferencesContext.Provider;
 
 export function useFabPreferences(): PreferenceStore {
-  return useContext(FabPreferencesContext);
+  const preferences = useContext(FabPreferencesContext);
+  if (!preferences) throw new Error('FabPreferencesProvider is missing');
+  return preferences;
 }

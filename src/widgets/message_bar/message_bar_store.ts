@@ -36,6 +36,13 @@ class MessageBarStore {
     this.emit();
   }
 
+  /** Forgets every message and starts counting anew, as at process start. */
+  reset(): void {
+    this.current = undefined;
+    this.nextId = 1;
+    this.emit();
+  }
+
   clear(): void {
     if (this.current === undefined) return;
     this.current = undefined;

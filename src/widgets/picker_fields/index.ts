@@ -1,5 +1,5 @@
 export { formatApiDate, formatTrDate, TURKISH_MONTHS } from './date_format';
-export { LookupItem } from './lookup_item';
+export { LookupItem } from '@/services/api_client/records/lookup_item';
 export { PickerField } from './picker_field';
 export type { PickerFieldProps } from './picker_field';
 export { PickerHost } from './picker_host';
@@ -9,6 +9,8 @@ export {
   showNumberWheelPicker,
   showSearchableLookupPicker,
   showWheelOptionPicker,
+  _pickBool,
+  yesNoText,
 } from './pickers';
 export type {
   DateWheelPickerArgs,

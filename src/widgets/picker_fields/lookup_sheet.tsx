@@ -4,9 +4,10 @@ import { TouchableRipple } from '@/core/paper';
 
 import { AppIcon } from '@/widgets/app_icon';
 import { AppColors } from '@/core/theme';
+import type { LookupItem } from '@/services/api_client/records/lookup_item';
 import { AppText, AppTextInput, useScaled } from '@/widgets/scaled_text';
 
-import { filterLookupItems, type LookupItem } from './lookup_item';
+import { filterLookupItems } from './lookup_filter';
 import { SheetDivider, SheetFrame, SheetHeader } from './sheet_frame';
 
 /** The list sheet may grow beyond half the screen. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { LookupItem } from './lookup_item';
+import type { LookupItem } from '@/services/api_client/records/lookup_item';
 import { LookupSheet } from './lookup_sheet';
 import { DateWheelSheet, WheelSheet } from './wheel_sheets';
 
@@ -42,6 +42,12 @@ interface Host {
 // Mounted hosts, the latest last: it is the one that shows the sheets.
 const hosts: Host[] = [];
 let nextSheetId = 1;
+
+/** Forgets every host, as at process start; the sheets they showed settle as dismissed. */
+export function resetPickerHosts(): void {
+  hosts.length = 0;
+  nextSheetId = 1;
+}
 
 /**
  * Opens a sheet on the latest mounted `PickerHost` and settles once, with the sheet's answer or

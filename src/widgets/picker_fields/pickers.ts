@@ -1,4 +1,4 @@
-import type { LookupItem } from './lookup_item';
+import type { LookupItem } from '@/services/api_client/records/lookup_item';
 import { presentSheet } from './picker_host';
 import {
   BODY_TEMPERATURE_TITLE,
@@ -109,4 +109,24 @@ export function showDateWheelPicker({ title, initial, minDate, maxDate }: DateWh
     maxDate,
     confirm: finish,
   }));
+}
+
+/** "Evet" or "Hayır"; null for an unanswered question, whose field shows the placeholder. */
+export function yesNoText(value: boolean | null): string | null {
+  if (value === null) return null;
+  return yesNoLabel(value);
+}
+
+function yesNoLabel(value: boolean): string {
+  return value ? 'Evet' : 'Hayır';
+}
+
+/** The yes/no wheel: "Evet" then "Hayır", starting on the current answer or "Hayır". */
+export function _pickBool(title: string, current: boolean | null): Promise<boolean | null> {
+  return showWheelOptionPicker<boolean>({
+    title,
+    options: [true, false],
+    labelOf: yesNoLabel,
+    initial: current ?? false,
+  });
 }

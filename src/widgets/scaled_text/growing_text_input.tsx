@@ -12,7 +12,7 @@ import {
 
 import { AppColors, nunitoSans } from '@/core/theme';
 
-import { useFontScale } from './index';
+import { useFontScale } from './font_scale';
 
 /** What a ref to the field reaches (focus, blur). */
 export type GrowingTextInputHandle = TextInput;

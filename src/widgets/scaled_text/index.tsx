@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text as NativeText,
@@ -12,7 +12,8 @@ import type { HelperTextProps, TextInputProps, TextProps } from 'react-native-pa
 import { HelperText, Text, TextInput } from '@/core/paper';
 
 import { AppColors, FIELD_RADIUS, nunitoSans } from '@/core/theme';
-import { useAppState } from '@/providers/app_state';
+
+import { useFontScale, useScaled } from './font_scale';
 
 /**
  * Our own text factor replaces the device's text size setting: every text here is drawn with
@@ -34,14 +35,7 @@ const FLOATING_LABEL_SIZE = 12;
 const MIN_FIELD_HEIGHT = 56;
 const LABEL_INSET = 4;
 
-export function useFontScale(): number {
-  return useAppState().fontScale;
-}
-
-export function useScaled(): (size: number) => number {
-  const fontScale = useFontScale();
-  return useCallback((size: number) => size * fontScale, [fontScale]);
-}
+export { useFontScale, useScaled };
 
 /**
  * The caller's own style with its explicit sizes multiplied by the factor; a missing size is

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { _checkEdit, _editBody, _initialEditValues, editSexText, type EditValues } from '@/screens/profile_edit_form';
+import { _checkEdit, _editBody, _initialEditValues, editSexText, type EditValues } from '@/screens/profile/use_profile_edit_form';
 import { messageBar } from '@/widgets/message_bar';
 
 import { makeAppState } from '../../support/app_state_fixture';

@@ -1,4 +1,4 @@
-import { _ageFromBirth, _parseInt, _readBirthDate, recordText } from '@/screens/profile_rules';
+import { _ageFromBirth, _parseInt, _readBirthDate, recordText } from '@/screens/profile/profile_rules';
 
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date);
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { _lockedMessage, _qorTile, avatarLetter, profileDetails } from '@/screens/profile_tab_state';
+import { _lockedMessage, _qorTile, avatarLetter, profileDetails } from '@/screens/profile/use_profile_tab';
 import type { Qor15GateStatus } from '@/services/qor15_gate';
 import { messageBar } from '@/widgets/message_bar';
 

@@ -11,7 +11,7 @@ import {
   noneOperationItem,
   resolveSetupLookups,
   type SetupAnswers,
-} from '@/screens/profile_setup_form';
+} from '@/screens/profile/use_profile_setup_form';
 import { formatApiDate, LookupItem } from '@/widgets/picker_fields';
 import { messageBar } from '@/widgets/message_bar';
 

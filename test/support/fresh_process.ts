@@ -1,0 +1,5 @@
+import { resetUiSingletons } from '@/main/ui_singletons';
+
+beforeEach(() => {
+  resetUiSingletons();
+});
