@@ -17,7 +17,6 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { newToken, tokenHash } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
-import { inTransaction } from '../src/database.js';
 import { addDays, dateKeyIn, timestampIn } from '../src/days.js';
 import { buildServer } from '../src/server.js';
 import { runScript, stopOnSignal } from './script-process.js';
@@ -67,8 +66,7 @@ async function main(): Promise<void> {
       body: JSON.stringify(profile),
     });
     if (res.status !== 200) throw new Error(`profile of bench patient ${n}: HTTP ${res.status}`);
-    await inTransaction(store.backend, store.q, async (q) => {
-      const inside = store.within(q);
+    await store.transaction(async (inside) => {
       for (let i = 0; i < messages; i++) {
         const fromPatient = i % 2 === 0;
         await inside.insertMessage(id, fromPatient ? 'patient' : 'admin', fromPatient ? null : 'Dr. Ölçüm', `Mesaj ${i + 1}: yaram iyileşiyor, ağrım azaldı.`, now, Date.now());

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { bearerToken, LoginLimiter, PasswordHasher, RegistrationLimiter, tokenHash } from './auth.js';
+import { ListeningBus, LOCAL_BUS, type CacheBus } from './cache-bus.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
@@ -38,6 +39,8 @@ export class ServiceContext {
   /** The hot writes (daily logs, patient messages): through the writer thread on SQLite. */
   readonly writes: Writes;
   readonly store: Store;
+  /** How this instance hears of other instances' changes to what it keeps (PostgreSQL). */
+  readonly bus: CacheBus;
   readonly patientLimits: PatientGate;
 
   constructor(
@@ -47,8 +50,17 @@ export class ServiceContext {
     writerOptions: WriterOptions = {},
     /** Failures that no request sees (they are logged). */
     logError: (err: unknown, what: string) => void = () => undefined,
+    /** Events worth a line that no request sees (the cache bus's). */
+    logEvent: (event: string, details: Record<string, unknown>) => void = () => undefined,
   ) {
-    this.store = Store.of(db);
+    if (db.backend === 'postgres' && config.databaseUrl !== null) {
+      const bus = new ListeningBus(config.databaseUrl, db.sql, logEvent);
+      bus.start();
+      this.bus = bus;
+    } else {
+      this.bus = LOCAL_BUS;
+    }
+    this.store = new Store(db.sql, db.backend, { bus: this.bus });
     this.limits =
       db.backend === 'postgres'
         ? new SharedLimits(db.sql, db.backend)
@@ -113,7 +125,7 @@ export class ServiceContext {
     try {
       return await this.writes.saveLog(patientId, body, period, this.timestamp());
     } finally {
-      this.store.forgetPeriod(patientId);
+      this.store.forgetLogs(patientId);
     }
   }
 
@@ -132,20 +144,36 @@ export class ServiceContext {
     const hash = tokenHash(token);
     const kept = this.store.keptSession(hash);
     if (kept !== undefined) {
-      this.admit(request, reply, hash, kept, done);
+      this.admit(request, reply, hash, kept, true, done);
       return;
     }
-    this.store.sessionByHash(hash).then(
-      (session) => this.admit(request, reply, hash, session, done),
-      (err: unknown) => done(err instanceof Error ? err : new Error(String(err))),
-    );
+    this.readSession(request, reply, hash, false, done);
   };
 
-  private admit(request: FastifyRequest, reply: FastifyReply, hash: string, session: SessionRow | undefined, done: HookHandlerDoneFunction): void {
+  private readSession(request: FastifyRequest, reply: FastifyReply, hash: string, fresh: boolean, done: HookHandlerDoneFunction): void {
+    this.store.sessionByHash(hash, fresh).then(
+      (session) => this.admit(request, reply, hash, session, false, done),
+      (err: unknown) => done(err instanceof Error ? err : new Error(String(err))),
+    );
+  }
+
+  private admit(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    hash: string,
+    session: SessionRow | undefined,
+    wasKept: boolean,
+    done: HookHandlerDoneFunction,
+  ): void {
     const nowMs = this.now().getTime();
     const lapsed = session !== undefined &&
       (session.last_used_ms < nowMs - this.config.sessionTtlDays * DAY_MS || session.created_ms < nowMs - this.config.sessionMaxDays * DAY_MS);
     const fail = (err: unknown): void => done(err instanceof Error ? err : new Error(String(err)));
+    if (lapsed && wasKept) {
+      // Kept here, its uses through other instances are not: the database has the last word.
+      this.readSession(request, reply, hash, true, done);
+      return;
+    }
     if (!session || lapsed) {
       const refusal = (): void => {
         refuse(reply.header('www-authenticate', 'Bearer error="invalid_token"'), 401, SESSION_REFUSALS.unknown);

@@ -1,7 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
+import { AnnouncingBus, LOCAL_BUS, type Announcement, type CacheBus } from './cache-bus.js';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
 import { execute, inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
 import { addDays, isDateKey } from './days.js';
+import { KeptMap } from './kept.js';
 import { holdSchemaLock, migrate } from './migrations.js';
 import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
 import { loadSeed } from './seed.js';
@@ -89,12 +91,78 @@ export interface SessionRow {
 /** A stored daily log as SQLite returns it (yes/no as 0/1). */
 export type DailyLogRow = Record<string, unknown> & { patient_notice: string | null };
 
-/** Memory stays bounded: past this many entries a cache starts again empty. */
-const CACHE_LIMIT = 10_000;
+/** The daily logs kept of one patient, by date (null: none stored that day). */
+type KeptLogs = ReadonlyMap<string, DailyLogRow | null>;
 
-function keep<K, V>(cache: Map<K, V>, key: K, value: V): void {
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, value);
+/** A patient's kept logs cover a few periods' dates at most; dates asked for beyond them start it again. */
+const LOG_DATES_KEPT = 32;
+
+/**
+ * What a change names, so that every instance drops what it kept of it: `s<hash>` a session,
+ * `S` every session, `p<id>` a patient's profile (and with its operation date the period),
+ * `l<id>` a patient's daily logs (and so the period's filled days), `m<id>` a conversation.
+ */
+export const CHANGES = {
+  session: (tokenHash: string) => `s${tokenHash}`,
+  sessions: 'S',
+  profile: (patientId: number) => `p${patientId}`,
+  logs: (patientId: number) => `l${patientId}`,
+  messages: (patientId: number) => `m${patientId}`,
+} as const;
+
+/** A cache kept outside the Store (the conversation answers) that the Store's changes drop too. */
+export interface KeptByPatient {
+  drop(patientId: number): void;
+  clear(): void;
+}
+
+/** Everything kept, shared by a Store and the Stores of its transactions. */
+class Caches {
+  readonly sessions = new KeptMap<string, SessionRow>();
+  /**
+   * A profile changes only through `updateProfile`, a period also when a daily log is stored.
+   * A change replaces the object, never edits it, so an answer worked out from one object can
+   * be kept beside it.
+   */
+  readonly profiles = new KeptMap<number, PatientProfile>();
+  readonly periods = new KeptMap<number, FollowUpPeriod>();
+  readonly logs = new KeptMap<number, KeptLogs>();
+  readonly conversations: KeptByPatient[] = [];
+  /** The bus's epoch the kept entries belong to; null while nothing may be kept. */
+  epoch: number | null = null;
+
+  drop(keys: readonly string[]): void {
+    for (const key of keys) {
+      const kind = key[0];
+      if (kind === 's') {
+        this.sessions.drop(key.slice(1));
+        continue;
+      }
+      if (kind === 'S') {
+        this.sessions.clear();
+        continue;
+      }
+      const id = Number(key.slice(1));
+      if (!Number.isSafeInteger(id)) continue;
+      if (kind === 'p') {
+        this.profiles.drop(id);
+        this.periods.drop(id);
+      } else if (kind === 'l') {
+        this.periods.drop(id);
+        this.logs.drop(id);
+      } else if (kind === 'm') {
+        for (const c of this.conversations) c.drop(id);
+      }
+    }
+  }
+
+  clear(): void {
+    this.sessions.clear();
+    this.profiles.clear();
+    this.periods.clear();
+    this.logs.clear();
+    for (const c of this.conversations) c.clear();
+  }
 }
 
 const LOG_COLUMNS = sql.raw(DAILY_LOG_COLUMNS.join(', '));
@@ -124,37 +192,113 @@ async function changed(query: RawBuilder<unknown>, q: Sql): Promise<number> {
 /**
  * Every statement the service runs on the patient's side, on either backend.
  *
- * With `cache` (the embedded database: this process is the one writer of these rows), the
- * sessions, profiles and follow-up periods read are kept in memory and every change below
- * keeps them true. On a shared server several instances write the same rows, so nothing is
- * kept: each request reads what every instance has committed.
+ * With `cache`, the sessions, profiles, follow-up periods and daily logs read are kept in
+ * memory, and every change below drops what it changes. On the embedded database this process
+ * is the one writer of these rows. On PostgreSQL several instances write them: each change is
+ * announced on the bus in its own transaction, every instance drops what it names, and the
+ * change is answered only once they have (see cache-bus.ts); while an instance cannot hear the
+ * announcements, it keeps nothing and reads the database.
  */
 export class Store {
-  private readonly sessions = new Map<string, SessionRow>();
-  /**
-   * A profile changes only through `updateProfile`, a period also when a daily log is stored
-   * (by the writer, whose caller then calls `forgetPeriod`). A change replaces the object,
-   * never edits it, so an answer worked out from one object can be kept beside it.
-   */
-  private readonly profiles = new Map<number, PatientProfile>();
-  private readonly periods = new Map<number, FollowUpPeriod>();
   readonly cache: boolean;
+  readonly bus: CacheBus;
+  private readonly kept: Caches;
+  /** Inside a transaction of `transaction`: what its changes announced, settled after its commit. */
+  private readonly announced: Announcement[] | null;
 
   constructor(
     readonly q: Sql,
     readonly backend: Backend,
-    options: { cache?: boolean } = {},
+    options: { cache?: boolean; bus?: CacheBus; kept?: Caches; announced?: Announcement[] } = {},
   ) {
-    this.cache = options.cache ?? backend === 'sqlite';
+    this.bus = options.bus ?? LOCAL_BUS;
+    // On a shared server a Store keeps things only with a bus that hears the other instances.
+    this.cache = options.cache ?? (this.bus.keeps && (backend === 'sqlite' || this.bus.shared));
+    this.kept = options.kept ?? new Caches();
+    this.announced = options.announced ?? null;
+    if (options.kept === undefined) this.bus.follow((keys) => this.kept.drop(keys));
   }
 
+  /** A Store of this connection; on PostgreSQL, one that keeps nothing and announces its changes. */
   static of(conn: Connection): Store {
-    return new Store(conn.sql, conn.backend);
+    return new Store(conn.sql, conn.backend, conn.backend === 'postgres' ? { bus: new AnnouncingBus(conn.sql), cache: false } : {});
   }
 
-  /** The same statements inside a transaction of the caller's. */
-  within(q: Sql): Store {
-    return new Store(q, this.backend, { cache: false });
+  /** The same statements inside a transaction of `transaction` (nothing read there is kept). */
+  private within(q: Sql, announced: Announcement[]): Store {
+    return new Store(q, this.backend, { cache: false, bus: this.bus, kept: this.kept, announced });
+  }
+
+  /**
+   * Runs `work` in one transaction. What its changes announce is dropped here once it has
+   * committed, and on every other instance before this resolves.
+   */
+  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+    if (this.announced !== null) return work(this);
+    const announced: Announcement[] = [];
+    let result: T;
+    try {
+      result = await inTransaction(this.backend, this.q, (trx) => work(this.within(trx, announced)));
+    } catch (err) {
+      for (const a of announced) this.bus.abandon(a);
+      throw err;
+    }
+    await this.settle(announced);
+    return result;
+  }
+
+  /** A cache of patients' things outside the Store, dropped with their changes. */
+  keepAlso(cache: KeptByPatient): void {
+    this.kept.conversations.push(cache);
+  }
+
+  /**
+   * Whether kept entries may be used now. When the bus may have missed announcements since
+   * the last look, everything kept goes first.
+   */
+  live(): boolean {
+    if (!this.cache) return false;
+    const epoch = this.bus.epoch();
+    if (epoch !== this.kept.epoch) {
+      this.kept.clear();
+      this.kept.epoch = epoch;
+    }
+    return epoch !== null;
+  }
+
+  /**
+   * A change of `keys` made by `work`: announced in its transaction (a caller's, or one of its
+   * own when the bus speaks to other processes), then dropped here after the commit.
+   */
+  private async changing<T>(keys: readonly string[], work: (q: Sql) => Promise<T>): Promise<T> {
+    if (this.announced !== null) {
+      const result = await work(this.q);
+      this.announced.push(await this.bus.announce(this.q, keys));
+      return result;
+    }
+    if (this.bus.shared) {
+      return this.transaction(async (store) => {
+        const result = await work(store.q);
+        await store.announce(keys);
+        return result;
+      });
+    }
+    try {
+      return await work(this.q);
+    } finally {
+      this.kept.drop(keys);
+    }
+  }
+
+  /** Inside `transaction`: `keys` change when it commits. */
+  private async announce(keys: readonly string[]): Promise<void> {
+    if (this.announced === null) throw new Error('a change is announced inside its transaction');
+    this.announced.push(await this.bus.announce(this.q, keys));
+  }
+
+  private async settle(announced: readonly Announcement[]): Promise<void> {
+    for (const a of announced) this.kept.drop(a.keys);
+    await Promise.all(announced.map((a) => this.bus.settle(a)));
   }
 
   /** Whether the database can be read (for the health check). */
@@ -177,26 +321,50 @@ export class Store {
 
   /** A profile kept from an earlier read, if any (the frequent answers then need no promise). */
   keptProfile(id: number): PatientProfile | undefined {
-    return this.profiles.get(id);
+    return this.live() ? this.kept.profiles.get(id) : undefined;
   }
 
-  /** The record without its secrets and push token, kept between reads (see `profiles`). */
+  /** The record without its secrets and push token, kept between reads (see `Caches.profiles`). */
   async profileOf(id: number): Promise<PatientProfile | undefined> {
-    const kept = this.profiles.get(id);
+    if (!this.live()) return this.readProfile(id);
+    const profiles = this.kept.profiles;
+    const kept = profiles.get(id);
     if (kept !== undefined) return kept;
-    const row = await first(sql<PatientProfile>`SELECT ${PROFILE_SELECT} FROM patients WHERE id = ${id}`, this.q);
-    if (row !== undefined && this.cache) keep(this.profiles, id, row);
+    const read = profiles.begin(id);
+    let row: PatientProfile | undefined;
+    try {
+      row = await this.readProfile(id);
+    } finally {
+      profiles.keep(read, row);
+    }
     return row;
   }
 
+  private readProfile(id: number): Promise<PatientProfile | undefined> {
+    return first(sql<PatientProfile>`SELECT ${PROFILE_SELECT} FROM patients WHERE id = ${id}`, this.q);
+  }
+
   keptPeriod(id: number): FollowUpPeriod | undefined {
-    return this.periods.get(id);
+    return this.live() ? this.kept.periods.get(id) : undefined;
   }
 
   /** The operation date and the filled dates of its follow-up period, in one read, kept between reads. */
   async periodOf(id: number): Promise<FollowUpPeriod | undefined> {
-    const kept = this.periods.get(id);
+    if (!this.live()) return this.readPeriod(id);
+    const periods = this.kept.periods;
+    const kept = periods.get(id);
     if (kept !== undefined) return kept;
+    const read = periods.begin(id);
+    let period: FollowUpPeriod | undefined;
+    try {
+      period = await this.readPeriod(id);
+    } finally {
+      periods.keep(read, period);
+    }
+    return period;
+  }
+
+  private async readPeriod(id: number): Promise<FollowUpPeriod | undefined> {
     const rows = await all(
       sql<{ ameliyat_tarihi: string | null; log_date: string | null }>`SELECT p.ameliyat_tarihi, d.log_date FROM patients p
         LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date >= p.ameliyat_tarihi
@@ -205,14 +373,12 @@ export class Store {
     );
     const head = rows[0];
     if (head === undefined) return undefined;
-    const period: FollowUpPeriod = { operationDate: head.ameliyat_tarihi, filled: periodDatesIn(head.ameliyat_tarihi, rows) };
-    if (this.cache) keep(this.periods, id, period);
-    return period;
+    return { operationDate: head.ameliyat_tarihi, filled: periodDatesIn(head.ameliyat_tarihi, rows) };
   }
 
-  /** After a daily log of `patientId` was stored (or may have been) by another connection. */
-  forgetPeriod(patientId: number): void {
-    this.periods.delete(patientId);
+  /** After a daily log of `patientId` was stored (or may have been) by another connection of this process. */
+  forgetLogs(patientId: number): void {
+    this.kept.drop([CHANGES.logs(patientId)]);
   }
 
   async insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): Promise<number> {
@@ -226,9 +392,7 @@ export class Store {
 
   async updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): Promise<void> {
     const set = sql.join(PROFILE_COLUMNS.map((c) => sql`${sql.ref(c)} = ${values[c]}`));
-    await execute(sql`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id}`, this.q);
-    this.profiles.delete(id);
-    this.periods.delete(id);
+    await this.changing([CHANGES.profile(id)], (q) => execute(sql`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id}`, q));
   }
 
   /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
@@ -259,39 +423,83 @@ export class Store {
 
   /** A session kept from an earlier read, if any (the session check then needs no promise). */
   keptSession(tokenHash: string): SessionRow | undefined {
-    return this.sessions.get(tokenHash);
+    return this.live() ? this.kept.sessions.get(tokenHash) : undefined;
   }
 
-  async sessionByHash(tokenHash: string): Promise<SessionRow | undefined> {
-    const kept = this.sessions.get(tokenHash);
+  /**
+   * The session of a token hash. A kept one may carry an older last use than the database
+   * (another instance's uses move it there), so a kept session that looks lapsed is read again
+   * (`fresh`) before it is refused.
+   */
+  async sessionByHash(tokenHash: string, fresh = false): Promise<SessionRow | undefined> {
+    if (!this.live()) return this.readSession(tokenHash);
+    const sessions = this.kept.sessions;
+    if (fresh) sessions.drop(tokenHash);
+    const kept = sessions.get(tokenHash);
     if (kept !== undefined) return kept;
-    const row = await first(sql<SessionRow>`SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
-    if (row !== undefined && this.cache) keep(this.sessions, tokenHash, row);
+    const read = sessions.begin(tokenHash);
+    let row: SessionRow | undefined;
+    try {
+      row = await this.readSession(tokenHash);
+    } finally {
+      sessions.keep(read, row);
+    }
     return row;
   }
 
+  private readSession(tokenHash: string): Promise<SessionRow | undefined> {
+    return first(sql<SessionRow>`SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
+  }
+
+  /** A use moves the session's last use; nobody else needs to hear of it, as it only lengthens the session. */
   async touchSession(tokenHash: string, nowMs: number): Promise<void> {
-    const kept = this.sessions.get(tokenHash);
-    if (kept !== undefined) this.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
+    const kept = this.kept.sessions.get(tokenHash);
+    if (kept !== undefined) this.kept.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
     await execute(sql`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`, this.q);
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    this.sessions.delete(tokenHash);
-    await execute(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
-    // A read that began before the delete may have put it back.
-    this.sessions.delete(tokenHash);
+    await this.changing([CHANGES.session(tokenHash)], (q) => execute(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`, q));
   }
 
   /** Sessions unused since `unusedSinceMs` or begun before `createdBeforeMs`; returns how many went. */
   async deleteSessionsLapsed(unusedSinceMs: number, createdBeforeMs: number): Promise<number> {
-    this.sessions.clear();
-    const n = await changed(sql`DELETE FROM sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`, this.q);
-    this.sessions.clear();
-    return n;
+    const lapsed = sql`DELETE FROM sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`;
+    if (!this.bus.shared) {
+      try {
+        return await changed(lapsed, this.q);
+      } finally {
+        this.kept.sessions.clear();
+      }
+    }
+    // Other instances are told only when some went (the sweep runs on every instance).
+    return this.transaction(async (store) => {
+      const n = await changed(lapsed, store.q);
+      if (n > 0) await store.announce([CHANGES.sessions]);
+      return n;
+    });
   }
 
-  logByDate(patientId: number, date: string): Promise<DailyLogRow | undefined> {
+  /** The stored log of a day, or undefined; kept between reads. */
+  async logByDate(patientId: number, date: string): Promise<DailyLogRow | undefined> {
+    if (!this.live()) return this.readLog(patientId, date);
+    const logs = this.kept.logs;
+    const known = logs.get(patientId)?.get(date);
+    if (known !== undefined) return known ?? undefined;
+    const read = logs.begin(patientId);
+    let row: DailyLogRow | undefined;
+    try {
+      row = await this.readLog(patientId, date);
+    } finally {
+      const kept = logs.get(patientId);
+      const dates = new Map(kept !== undefined && kept.size < LOG_DATES_KEPT ? kept : []);
+      dates.set(date, row ?? null);
+      logs.keep(read, dates);
+    }
+    return row;
+  }
+
+  private readLog(patientId: number, date: string): Promise<DailyLogRow | undefined> {
     return first(sql<DailyLogRow>`SELECT ${LOG_COLUMNS}, patient_notice FROM daily_logs WHERE patient_id = ${patientId} AND log_date = ${date}`, this.q);
   }
 
@@ -304,10 +512,9 @@ export class Store {
   async upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): Promise<void> {
     if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
     const set = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
-    await execute(sql`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
+    await this.changing([CHANGES.logs(patientId)], (q) => execute(sql`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
       VALUES (${patientId}, ${sql.join(values)}, ${notice}, ${now}, ${now})
-      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`, this.q);
-    this.periods.delete(patientId);
+      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`, q));
   }
 
   qorOf(patientId: number): Promise<QorRow | undefined> {
@@ -354,11 +561,13 @@ export class Store {
     now: string,
     nowMs: number = Date.parse(now),
   ): Promise<MessageRow> {
-    const row = await first(
-      sql<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
-        VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
-        RETURNING id, sender_type, admin_ad_soyad, body, created_at`,
-      this.q,
+    const row = await this.changing([CHANGES.messages(patientId)], (q) =>
+      first(
+        sql<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
+          VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
+          RETURNING id, sender_type, admin_ad_soyad, body, created_at`,
+        q,
+      ),
     );
     if (row === undefined) throw new Error('the message was not stored');
     return row;

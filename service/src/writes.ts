@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { takeDailyLog, type IntakeOutcome, type IntakePeriod } from './daily-log-intake.js';
-import { inTransaction, type Connection } from './database.js';
+import type { Connection } from './database.js';
 import type { MessageRow, Store } from './db.js';
 
 /** The writes that the writer thread runs, by name, with plain (cloneable) arguments. */
@@ -67,7 +67,8 @@ export class PooledWrites implements Writes {
 
   private run(write: WriteOp): Promise<unknown> {
     if (this.closed) return Promise.reject(new WriterUnavailableError('writer closed'));
-    return inTransaction(this.store.backend, this.store.q, (q) => runWrite(this.store.within(q), write));
+    // What the write changes is dropped on every instance before it is answered.
+    return this.store.transaction((store) => runWrite(store, write));
   }
 
   saveLog(patientId: number, body: Uint8Array | null, period: IntakePeriod, now: string): Promise<IntakeOutcome> {
