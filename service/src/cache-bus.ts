@@ -45,7 +45,7 @@ export interface Announcement {
   readonly seq: number;
 }
 
-export type BusLog = (event: string, details: Record<string, unknown>) => void;
+export type BusLog = (level: 'info' | 'warn', event: string, details: Record<string, unknown>) => void;
 
 /** What the Store needs of the bus. */
 export interface CacheBus {
@@ -148,6 +148,10 @@ interface Waiting {
   check: (() => void) | null;
 }
 
+function newId(): string {
+  return randomBytes(4).toString('hex');
+}
+
 /** Milliseconds on a clock that only goes forward. */
 function now(): number {
   return performance.now();
@@ -157,7 +161,11 @@ function now(): number {
 export class ListeningBus implements CacheBus {
   readonly shared = true;
   readonly keeps = true;
-  readonly id = randomBytes(4).toString('hex');
+  /**
+   * Who this instance is on the channel, new at each connection: an announcement sent before
+   * it listened again never reaches it, so its peers must not wait for the old one's answer.
+   */
+  private currentId = newId();
   private client: pg.Client | null = null;
   private state: 'down' | 'connecting' | 'listening' | 'closed' = 'down';
   private epochNo = 0;
@@ -175,6 +183,8 @@ export class ListeningBus implements CacheBus {
   private readonly followers: ((keys: readonly string[]) => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
   private reconnects = 0;
+  /** Whether the caches were in use at the last tick (a change either way is logged). */
+  private wasLive = false;
   /** Whether the loss of the listener was logged (once per loss, not per attempt). */
   private lossLogged = false;
 
@@ -186,8 +196,12 @@ export class ListeningBus implements CacheBus {
     private readonly timings: BusTimings = BUS_TIMINGS,
   ) {}
 
+  get id(): string {
+    return this.currentId;
+  }
+
   get name(): string {
-    return `${LISTENER_NAME} ${this.id}`;
+    return `${LISTENER_NAME} ${this.currentId}`;
   }
 
   /** Connects and begins the heartbeats; the caches stay unused until the first ones came back. */
@@ -243,7 +257,7 @@ export class ListeningBus implements CacheBus {
         // Deaf: no acknowledgement can be counted, so the whole bound, if anyone listens at all.
         if ((await listenersOtherThan(this.pool, this.name)) > 0) {
           await delay(this.timings.waitMs);
-          this.log('cache_ack_timeout', { seq: announcement.seq, reason: 'this instance does not hear the channel' });
+          this.log('warn', 'cache_ack_timeout', { seq: announcement.seq, reason: 'this instance does not hear the channel' });
         }
         return;
       }
@@ -253,7 +267,7 @@ export class ListeningBus implements CacheBus {
       await new Promise<void>((resolve) => {
         const bound = setTimeout(() => {
           waiting.check = null;
-          this.log('cache_ack_timeout', { seq: announcement.seq, missing: needed.filter((id) => !waiting.acked.has(id)) });
+          this.log('warn', 'cache_ack_timeout', { seq: announcement.seq, missing: needed.filter((id) => !waiting.acked.has(id)) });
           resolve();
         }, this.timings.waitMs);
         waiting.check = () => {
@@ -290,6 +304,7 @@ export class ListeningBus implements CacheBus {
 
   private connect(): void {
     if (this.state === 'closed') return;
+    if (this.client === null && this.reconnects > 0) this.currentId = newId();
     const client = new pg.Client({ connectionString: this.url, application_name: this.name, keepAlive: true });
     this.client = client;
     this.state = 'connecting';
@@ -311,7 +326,6 @@ export class ListeningBus implements CacheBus {
         // What was kept before may have missed announcements while nobody listened.
         this.epochNo += 1;
         this.reconnects = 0;
-        if (this.lossLogged) this.log('cache_listener_back', {});
         this.lossLogged = false;
         this.heartbeat();
       }, lost);
@@ -326,7 +340,7 @@ export class ListeningBus implements CacheBus {
     this.epochNo += 1;
     this.beating = false;
     this.sentAt.clear();
-    if (!this.lossLogged) this.log('cache_listener_lost', { err: err instanceof Error ? err.message : String(err) });
+    if (!this.lossLogged) this.log('warn', 'cache_listener_lost', { instance: this.id, err: err instanceof Error ? err.message : String(err) });
     this.lossLogged = true;
     this.reconnects += 1;
     const timer = setTimeout(() => this.connect(), Math.min(2000, 50 * 2 ** Math.min(this.reconnects, 6)));
@@ -343,6 +357,9 @@ export class ListeningBus implements CacheBus {
     }
     this.heartbeat();
     for (const w of this.waiting.values()) w.check?.();
+    const live = this.epoch() !== null;
+    if (live !== this.wasLive) this.log('info', live ? 'cache_live' : 'cache_unused', { instance: this.id });
+    this.wasLive = live;
   }
 
   /** Sends a heartbeat naming the peers this instance waits for, and looks at who listens. */

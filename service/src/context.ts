@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { bearerToken, LoginLimiter, PasswordHasher, RegistrationLimiter, tokenHash } from './auth.js';
-import { ListeningBus, LOCAL_BUS, type CacheBus } from './cache-bus.js';
+import { ListeningBus, LOCAL_BUS, type BusLog, type CacheBus } from './cache-bus.js';
 import type { Config } from './config.js';
 import { dateKeyIn, timestampIn } from './days.js';
 import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
@@ -51,7 +51,7 @@ export class ServiceContext {
     /** Failures that no request sees (they are logged). */
     logError: (err: unknown, what: string) => void = () => undefined,
     /** Events worth a line that no request sees (the cache bus's). */
-    logEvent: (event: string, details: Record<string, unknown>) => void = () => undefined,
+    logEvent: BusLog = () => undefined,
   ) {
     if (db.backend === 'postgres' && config.databaseUrl !== null) {
       const bus = new ListeningBus(config.databaseUrl, db.sql, logEvent);

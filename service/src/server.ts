@@ -183,7 +183,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   const ctx = new ServiceContext(config, conn, now, {
     onLost: (err) => app.log.error({ err, event: 'writer_lost' }, 'writer thread lost; starting another'),
     ...(options.scheduleWriterRestart ? { scheduleRestart: options.scheduleWriterRestart } : {}),
-  }, (err, what) => app.log.error({ err }, what), (event, details) => app.log.warn({ event, ...details }, event));
+  }, (err, what) => app.log.error({ err }, what), (level, event, details) => app.log[level]({ event, ...details }, event));
   await ctx.sweepSessions();
   const stopSweeping = (options.every ?? every)(config.sessionSweepMinutes * 60_000, () =>
     ctx.sweepSessions().then(

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { SERVICE_ROOT } from '../src/config.js';
 import { addDays, dateKeyIn } from '../src/days.js';
 import { dropDatabase, ensureDatabase, TEST_BACKEND } from './backends.js';
@@ -23,6 +24,31 @@ interface Instance {
   child: ChildProcess;
   base: string;
   stderr: string[];
+  /** The cache bus's log events, in order: `cache_live` once its caches are in use, with its id on the channel. */
+  events: { event: string; instance?: string }[];
+}
+
+/** Waits (bounded) until the instance has logged `count` events `event`; returns the last. */
+async function cacheEvent(instance: Instance, event: string, count = 1): Promise<{ event: string; instance?: string }> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const seen = instance.events.filter((e) => e.event === event);
+    if (seen.length >= count) return seen[seen.length - 1]!;
+    if (Date.now() > deadline) throw new Error(`no ${event} ×${count} from the instance: ${JSON.stringify(instance.events)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Ends the connection an instance listens on, as a failing network or server would. */
+async function cutListener(databaseUrl: string, instanceId: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rowCount } = await client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [`velnora-cache ${instanceId}`]);
+    assert.equal(rowCount, 1);
+  } finally {
+    await client.end();
+  }
 }
 
 async function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
@@ -35,7 +61,7 @@ async function startInstance(databaseUrl: string, dataDir: string): Promise<Inst
       STATIC_DIR: path.join(dataDir, 'no-web-build'),
       PORT: '0',
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'error',
+      LOG_LEVEL: 'info',
       PASSWORD_HASH_COST: '14',
       VELNORA_TIME_ZONE: TIME_ZONE,
       LOGIN_MAX_FAILURES_PER_EMAIL: String(LOGIN_ALLOWANCE),
@@ -45,16 +71,18 @@ async function startInstance(databaseUrl: string, dataDir: string): Promise<Inst
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stderr: string[] = [];
+  const events: Instance['events'] = [];
   child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
   const base = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       const m = /Velnora service: (http:\/\/\S+)/.exec(line);
       if (m?.[1] !== undefined) resolve(m[1]);
+      if (line.startsWith('{') && line.includes('"event":"cache_')) events.push(JSON.parse(line) as Instance['events'][number]);
     });
     child.once('exit', (code) => reject(new Error(`instance ended with ${code} before it listened: ${stderr.join('')}`)));
   });
-  return { child, base, stderr };
+  return { child, base, stderr, events };
 }
 
 async function stopInstance(instance: Instance): Promise<void> {
@@ -98,13 +126,16 @@ const needsPostgres = { skip: TEST_BACKEND === 'postgres' ? false : 'needs Postg
 describe('two instances on one PostgreSQL database', needsPostgres, () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-instances-'));
   const database = `velnora_instances_${process.pid}`;
+  let url: string;
   let a: Instance;
   let b: Instance;
 
   before(async () => {
-    const url = await ensureDatabase(database);
+    url = await ensureDatabase(database);
     // Started together on an empty database: one migrates, the other waits and finds it done.
     [a, b] = await Promise.all([startInstance(url, path.join(dataDir, 'a')), startInstance(url, path.join(dataDir, 'b'))]);
+    // Each serves from its caches from now on: what follows is about caches kept true, not absent.
+    await Promise.all([cacheEvent(a, 'cache_live'), cacheEvent(b, 'cache_live')]);
   });
 
   after(async () => {
@@ -115,11 +146,70 @@ describe('two instances on one PostgreSQL database', needsPostgres, () => {
 
   test('a session made on one is valid on the other, and a logout on one ends it on both', async () => {
     const { token } = await register(a);
-    assert.equal((await call(b, 'GET', '/api/auth/me', { token })).status, 200);
-    assert.equal((await call(a, 'GET', '/api/auth/me', { token })).status, 200);
+    // Read twice on each, so both hold it in memory before the logout.
+    for (const instance of [b, a, b, a]) assert.equal((await call(instance, 'GET', '/api/auth/me', { token })).status, 200);
     assert.equal((await call(b, 'POST', '/api/auth/logout', { token })).status, 200);
     assert.equal((await call(a, 'GET', '/api/auth/me', { token })).status, 401);
     assert.equal((await call(b, 'GET', '/api/auth/me', { token })).status, 401);
+    assert.equal((await call(a, 'GET', '/api/patient/calendar', { token })).status, 401);
+  });
+
+  test('a message stored on one, or by the reply tool, is in the next conversation read on the other', async () => {
+    const { token, email } = await register(a);
+    const bodies = async (instance: Instance): Promise<string[]> =>
+      ((await call(instance, 'GET', '/api/patient/messages', { token })).body.messages as { body: string }[]).map((m) => m.body);
+    for (const instance of [a, b]) assert.deepEqual(await bodies(instance), []);
+    assert.equal((await call(a, 'POST', '/api/patient/messages', { token, body: { body: 'Yaram kızardı.' } })).status, 201);
+    assert.deepEqual(await bodies(b), ['Yaram kızardı.']);
+    assert.deepEqual(await bodies(a), ['Yaram kızardı.']);
+
+    const reply = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'reply.ts'), '--email', email, '--admin', 'Dr. Ayşe Yılmaz', '--message', 'Lütfen fotoğraf gönderin.'],
+      { cwd: SERVICE_ROOT, env: { ...process.env, DATABASE_URL: url, DATA_DIR: path.join(dataDir, 'reply') }, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    const [code] = (await once(reply, 'exit')) as [number | null];
+    assert.equal(code, 0);
+    for (const instance of [a, b]) assert.deepEqual(await bodies(instance), ['Yaram kızardı.', 'Lütfen fotoğraf gönderin.']);
+  });
+
+  test('a daily log saved on one is in the calendar and the daily-log read on the other', async () => {
+    const { token } = await register(a);
+    const operation = addDays(dateKeyIn(new Date(), TIME_ZONE), -2);
+    const date = addDays(operation, 1);
+    assert.equal((await call(a, 'PUT', '/api/patient/profile', { token, body: fullProfile(operation) })).status, 200);
+    const dayOnB = async (): Promise<string | undefined> =>
+      ((await call(b, 'GET', '/api/patient/calendar', { token })).body.days as { date: string; status: string }[]).find((d) => d.date === date)?.status;
+    const logOnB = async (): Promise<unknown> => (await call(b, 'GET', `/api/patient/daily-log?date=${date}`, { token })).body.log;
+    assert.equal(await dayOnB(), 'missing');
+    assert.equal(await logOnB(), null);
+    assert.equal((await call(a, 'POST', '/api/patient/daily-log', { token, body: dailyLog(date, 1, { agri: 6 }) })).status, 200);
+    assert.equal(await dayOnB(), 'filled');
+    assert.equal((await logOnB() as { agri: number }).agri, 6);
+    assert.equal((await call(a, 'POST', '/api/patient/daily-log', { token, body: dailyLog(date, 1, { agri: 2 }) })).status, 200);
+    assert.equal((await logOnB() as { agri: number }).agri, 2);
+  });
+
+  test('an instance whose listener is cut serves nothing stale, and keeps things again once it listens', async () => {
+    const { token } = await register(a);
+    const nameOn = async (instance: Instance): Promise<string> => ((await call(instance, 'GET', '/api/auth/me', { token })).body.patient as { ad_soyad: string }).ad_soyad;
+    const rename = async (name: string): Promise<void> => {
+      assert.equal((await call(a, 'PUT', '/api/patient/profile', { token, body: { ad_soyad: name } })).status, 200);
+    };
+    const livesBefore = b.events.filter((e) => e.event === 'cache_live').length;
+    const { instance: id } = await cacheEvent(b, 'cache_live', livesBefore);
+    assert.equal(await nameOn(b), (await nameOn(b)), 'kept on b');
+    await cutListener(url, String(id));
+    await rename('Kesik Dinleyici');
+    assert.equal(await nameOn(b), 'Kesik Dinleyici');
+    await rename('Yine Değişti');
+    assert.equal(await nameOn(b), 'Yine Değişti');
+    // It listens again (under a new id) and uses its caches again, kept true as before.
+    const back = await cacheEvent(b, 'cache_live', livesBefore + 1);
+    assert.notEqual(back.instance, id);
+    assert.equal(await nameOn(b), 'Yine Değişti');
+    await rename('Son Ad');
+    assert.equal(await nameOn(b), 'Son Ad');
   });
 
   test('failed logins count across both: the allowance holds once, not once per instance', async () => {
