@@ -94,8 +94,10 @@ export type DailyLogRow = Record<string, unknown> & { patient_notice: string | n
 /** The daily logs kept of one patient, by date (null: none stored that day). */
 type KeptLogs = ReadonlyMap<string, DailyLogRow | null>;
 
-/** A patient's kept logs cover a few periods' dates at most; dates asked for beyond them start it again. */
-const LOG_DATES_KEPT = 32;
+/** A patient's kept logs cover about two periods' dates; dates asked for beyond them start it again. */
+const LOG_DATES_KEPT = 16;
+/** Patients whose daily logs are kept at most (a few kilobytes each). */
+const LOG_PATIENTS_KEPT = 2_000;
 
 /**
  * What a change names, so that every instance drops what it kept of it: `s<hash>` a session,
@@ -126,7 +128,7 @@ class Caches {
    */
   readonly profiles = new KeptMap<number, PatientProfile>();
   readonly periods = new KeptMap<number, FollowUpPeriod>();
-  readonly logs = new KeptMap<number, KeptLogs>();
+  readonly logs = new KeptMap<number, KeptLogs>(LOG_PATIENTS_KEPT);
   readonly conversations: KeptByPatient[] = [];
   /** The bus's epoch the kept entries belong to; null while nothing may be kept. */
   epoch: number | null = null;

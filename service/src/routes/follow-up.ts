@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
 import {
   dailyLogFromRow,
@@ -7,7 +7,7 @@ import {
   type DailyLogRecord,
 } from '../daily-log.js';
 import { daysBetween } from '../days.js';
-import type { FollowUpPeriod } from '../db.js';
+import type { DailyLogRow, FollowUpPeriod } from '../db.js';
 import { followUpDays, operationDateOf, periodEnd, summarise, type CalendarDay } from '../follow-up.js';
 import { ROUTE_DOCS } from '../route-docs.js';
 import { dateKey, int, object } from '../validation.js';
@@ -35,8 +35,8 @@ type QorBody = { response_date: string } & Record<string, number | string>;
  * An answer whose `log` member is written by `dailyLogJson`, after the other members; `head`
  * is the JSON text of those members without its closing brace.
  */
-function sendWithLog(reply: FastifyReply, head: string, log: DailyLogRecord | null): FastifyReply {
-  return reply.type(JSON_TYPE).send(`${head},"log":${log === null ? 'null' : dailyLogJson(log)}}`);
+function withLog(head: string, log: DailyLogRecord): string {
+  return `${head},"log":${dailyLogJson(log)}}`;
 }
 
 const READ_HEAD = '{"ok":true';
@@ -74,12 +74,21 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return reply.type(JSON_TYPE).send(kept.text);
   });
 
+  // A stored log is kept between reads (see Store.logByDate), and its answer beside it.
+  const logAnswers = new WeakMap<DailyLogRow, string>();
+  const noLog = `${READ_HEAD},"log":null}`;
   app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, async (request, reply) => {
     const row = await store.logByDate(request.patientId, request.query.date);
-    // The notice stays with the stored values it was made for, so the app can show it again.
-    const notice = row?.patient_notice ?? null;
-    const head = notice === null ? READ_HEAD : `${READ_HEAD},"patient_notice":${JSON.stringify(notice)}`;
-    return sendWithLog(reply, head, row ? dailyLogFromRow(row) : null);
+    if (row === undefined) return reply.type(JSON_TYPE).send(noLog);
+    let text = logAnswers.get(row);
+    if (text === undefined) {
+      // The notice stays with the stored values it was made for, so the app can show it again.
+      const notice = row.patient_notice;
+      const head = notice === null ? READ_HEAD : `${READ_HEAD},"patient_notice":${JSON.stringify(notice)}`;
+      text = withLog(head, dailyLogFromRow(row));
+      logAnswers.set(row, text);
+    }
+    return reply.type(JSON_TYPE).send(text);
   });
 
   // A daily log is read, checked and stored on the writer thread, from its bytes on: this thread
