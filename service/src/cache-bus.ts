@@ -16,7 +16,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { execute, type Sql } from './database.js';
 
@@ -60,6 +60,11 @@ export interface CacheBus {
   epoch(): number | null;
   /** Announces, inside the writing transaction `q`, that the things named by `keys` change. */
   announce(q: Sql, keys: readonly string[]): Promise<Announcement>;
+  /**
+   * The NOTIFY payload of an announcement the caller sends itself, in the same statement as
+   * its change (`pg_notify(CACHE_CHANNEL, payload)`); settle or abandon it as any other.
+   */
+  prepare(keys: readonly string[]): { announcement: Announcement; payload: string };
   /** After the commit: resolves once every other instance has dropped them (or the bound passed). */
   settle(announcement: Announcement): Promise<void>;
   /** The transaction did not commit. */
@@ -75,6 +80,7 @@ export const LOCAL_BUS: CacheBus = {
   keeps: true,
   epoch: () => 0,
   announce: (_q, keys) => Promise.resolve({ keys, seq: 0 }),
+  prepare: (keys) => ({ announcement: { keys, seq: 0 }, payload: '' }),
   settle: () => Promise.resolve(),
   abandon: () => undefined,
   follow: () => undefined,
@@ -94,7 +100,7 @@ async function listenersOtherThan(pool: Sql, name: string | null): Promise<numbe
   return Number(rows[0]?.n ?? 0);
 }
 
-function notifyStatement(payload: string) {
+function notifyStatement(payload: string): RawBuilder<unknown> {
   return sql`SELECT pg_notify(${CACHE_CHANNEL}, ${payload})`;
 }
 
@@ -117,8 +123,13 @@ export class AnnouncingBus implements CacheBus {
   }
 
   async announce(q: Sql, keys: readonly string[]): Promise<Announcement> {
-    await execute(notifyStatement(`d - 0 ${keys.join(' ')}`), q);
-    return { keys, seq: 0 };
+    const { announcement, payload } = this.prepare(keys);
+    await execute(notifyStatement(payload), q);
+    return announcement;
+  }
+
+  prepare(keys: readonly string[]): { announcement: Announcement; payload: string } {
+    return { announcement: { keys, seq: 0 }, payload: `d - 0 ${keys.join(' ')}` };
   }
 
   async settle(): Promise<void> {
@@ -234,15 +245,20 @@ export class ListeningBus implements CacheBus {
   }
 
   async announce(q: Sql, keys: readonly string[]): Promise<Announcement> {
-    const seq = this.nextSeq++;
-    this.waiting.set(seq, { acked: new Set(), check: null });
+    const { announcement, payload } = this.prepare(keys);
     try {
-      await execute(notifyStatement(`d ${this.id} ${seq} ${keys.join(' ')}`), q);
+      await execute(notifyStatement(payload), q);
     } catch (err) {
-      this.waiting.delete(seq);
+      this.abandon(announcement);
       throw err;
     }
-    return { keys, seq };
+    return announcement;
+  }
+
+  prepare(keys: readonly string[]): { announcement: Announcement; payload: string } {
+    const seq = this.nextSeq++;
+    this.waiting.set(seq, { acked: new Set(), check: null });
+    return { announcement: { keys, seq }, payload: `d ${this.id} ${seq} ${keys.join(' ')}` };
   }
 
   abandon(announcement: Announcement): void {

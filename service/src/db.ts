@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { AnnouncingBus, LOCAL_BUS, type Announcement, type CacheBus } from './cache-bus.js';
+import { AnnouncingBus, CACHE_CHANNEL, LOCAL_BUS, type Announcement, type CacheBus } from './cache-bus.js';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
 import { execute, inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
 import { addDays, isDateKey } from './days.js';
@@ -269,27 +269,39 @@ export class Store {
   }
 
   /**
-   * A change of `keys` made by `work`: announced in its transaction (a caller's, or one of its
-   * own when the bus speaks to other processes), then dropped here after the commit.
+   * A change of `keys` made by `statement` (which returns a row for each row it changes),
+   * announced in the same transaction: a caller's, or on a shared server the statement's own,
+   * as one statement with its NOTIFY (no round trips for BEGIN and COMMIT); then dropped here
+   * after the commit. A statement that changed nothing announces nothing.
    */
-  private async changing<T>(keys: readonly string[], work: (q: Sql) => Promise<T>): Promise<T> {
+  private async changing<R>(keys: readonly string[], statement: RawBuilder<R>): Promise<R[]> {
     if (this.announced !== null) {
-      const result = await work(this.q);
+      const { rows } = await execute(statement, this.q);
       this.announced.push(await this.bus.announce(this.q, keys));
-      return result;
+      return rows;
     }
-    if (this.bus.shared) {
-      return this.transaction(async (store) => {
-        const result = await work(store.q);
-        await store.announce(keys);
-        return result;
-      });
+    if (!this.bus.shared) {
+      try {
+        return (await execute(statement, this.q)).rows;
+      } finally {
+        this.kept.drop(keys);
+      }
     }
+    const { announcement, payload } = this.bus.prepare(keys);
+    let rows: (R & { announced?: unknown })[];
     try {
-      return await work(this.q);
-    } finally {
-      this.kept.drop(keys);
+      rows = (await execute(sql<R & { announced?: unknown }>`WITH change AS (${statement})
+        SELECT change.*, pg_notify(${CACHE_CHANNEL}, ${payload}) AS announced FROM change`, this.q)).rows;
+    } catch (err) {
+      this.bus.abandon(announcement);
+      throw err;
     }
+    if (rows.length === 0) {
+      this.bus.abandon(announcement);
+      return [];
+    }
+    await this.settle([announcement]);
+    return rows.map(({ announced: _announced, ...row }) => row as R);
   }
 
   /** Inside `transaction`: `keys` change when it commits. */
@@ -394,7 +406,7 @@ export class Store {
 
   async updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): Promise<void> {
     const set = sql.join(PROFILE_COLUMNS.map((c) => sql`${sql.ref(c)} = ${values[c]}`));
-    await this.changing([CHANGES.profile(id)], (q) => execute(sql`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id}`, q));
+    await this.changing([CHANGES.profile(id)], sql<{ id: number }>`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id} RETURNING id`);
   }
 
   /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
@@ -461,7 +473,7 @@ export class Store {
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    await this.changing([CHANGES.session(tokenHash)], (q) => execute(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`, q));
+    await this.changing([CHANGES.session(tokenHash)], sql<{ token_hash: string }>`DELETE FROM sessions WHERE token_hash = ${tokenHash} RETURNING token_hash`);
   }
 
   /** Sessions unused since `unusedSinceMs` or begun before `createdBeforeMs`; returns how many went. */
@@ -514,9 +526,10 @@ export class Store {
   async upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): Promise<void> {
     if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
     const set = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
-    await this.changing([CHANGES.logs(patientId)], (q) => execute(sql`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
+    await this.changing([CHANGES.logs(patientId)], sql<{ patient_id: number }>`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
       VALUES (${patientId}, ${sql.join(values)}, ${notice}, ${now}, ${now})
-      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`, q));
+      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at
+      RETURNING patient_id`);
   }
 
   qorOf(patientId: number): Promise<QorRow | undefined> {
@@ -563,13 +576,11 @@ export class Store {
     now: string,
     nowMs: number = Date.parse(now),
   ): Promise<MessageRow> {
-    const row = await this.changing([CHANGES.messages(patientId)], (q) =>
-      first(
-        sql<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
-          VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
-          RETURNING id, sender_type, admin_ad_soyad, body, created_at`,
-        q,
-      ),
+    const [row] = await this.changing(
+      [CHANGES.messages(patientId)],
+      sql<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
+        VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
+        RETURNING id, sender_type, admin_ad_soyad, body, created_at`,
     );
     if (row === undefined) throw new Error('the message was not stored');
     return row;

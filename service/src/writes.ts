@@ -71,8 +71,10 @@ export class PooledWrites implements Writes {
     return this.store.transaction((store) => runWrite(store, write));
   }
 
+  /** A daily log is one statement (its announcement included), so it needs no transaction around it. */
   saveLog(patientId: number, body: Uint8Array | null, period: IntakePeriod, now: string): Promise<IntakeOutcome> {
-    return this.run({ op: 'saveLog', patientId, body, period, now }) as Promise<IntakeOutcome>;
+    if (this.closed) return Promise.reject(new WriterUnavailableError('writer closed'));
+    return runWrite(this.store, { op: 'saveLog', patientId, body, period, now }) as Promise<IntakeOutcome>;
   }
 
   insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome> {

@@ -115,6 +115,11 @@ describe('the cache bus between instances', needsPostgres, () => {
       try {
         await until(() => bus.epoch() !== null, 'the instance keeps things beside its peer');
         const store = new Store(conn.sql, 'postgres', { bus });
+        const patient = await store.insertPatient({ email: 'sessiz@ornek.com', ad_soyad: 'Sessiz Eş', password_hash: 'x', now: '2024-05-03T12:00:00+03:00' });
+        await store.insertSession('0'.repeat(64), patient, '2024-05-03T12:00:00+03:00', Date.now());
+        const nothing = Date.now();
+        await store.deleteSession('1'.repeat(64));
+        assert.ok(Date.now() - nothing < TIMINGS.waitMs, 'a change that changed nothing announces nothing and waits for nobody');
         const started = Date.now();
         await store.deleteSession('0'.repeat(64));
         const took = Date.now() - started;
