@@ -53,7 +53,8 @@ export class ServiceContext {
     /** Events worth a line that no request sees (the cache bus's). */
     logEvent: BusLog = () => undefined,
   ) {
-    if (db.backend === 'postgres' && config.databaseUrl !== null) {
+    if (db.backend === 'postgres') {
+      if (config.databaseUrl === null) throw new Error('a PostgreSQL connection without its address');
       const bus = new ListeningBus(config.databaseUrl, db.sql, logEvent);
       bus.start();
       this.bus = bus;

@@ -213,9 +213,10 @@ export class Store {
     readonly backend: Backend,
     options: { cache?: boolean; bus?: CacheBus; kept?: Caches; announced?: Announcement[] } = {},
   ) {
-    this.bus = options.bus ?? LOCAL_BUS;
-    // On a shared server a Store keeps things only with a bus that hears the other instances.
-    this.cache = options.cache ?? (this.bus.keeps && (backend === 'sqlite' || this.bus.shared));
+    // On a shared server every change is announced, and a Store keeps things only with a bus
+    // that hears the other instances.
+    this.bus = options.bus ?? (backend === 'postgres' ? new AnnouncingBus(q) : LOCAL_BUS);
+    this.cache = options.cache ?? this.bus.keeps;
     this.kept = options.kept ?? new Caches();
     this.announced = options.announced ?? null;
     if (options.kept === undefined) this.bus.follow((keys) => this.kept.drop(keys));
@@ -223,7 +224,7 @@ export class Store {
 
   /** A Store of this connection; on PostgreSQL, one that keeps nothing and announces its changes. */
   static of(conn: Connection): Store {
-    return new Store(conn.sql, conn.backend, conn.backend === 'postgres' ? { bus: new AnnouncingBus(conn.sql), cache: false } : {});
+    return new Store(conn.sql, conn.backend);
   }
 
   /** The same statements inside a transaction of `transaction` (nothing read there is kept). */
