@@ -87,13 +87,41 @@ describe('one patient cannot slow everyone', () => {
     try {
       const token = await patientWithOperation(t, '2024-05-01');
       const other = await patientWithOperation(t, '2024-05-01');
-      const flood = Promise.all(
-        Array.from({ length: 64 }, () => t.call('POST', '/api/patient/daily-log', { token, body: dailyLog('2024-05-02', 1) })),
-      );
+      // All 64 at once for certain: each body stops short until the refusals are out, so a save
+      // that is answered quickly cannot make room for the next before it arrives.
+      const body = JSON.stringify(dailyLog('2024-05-02', 1));
+      const flood = await Promise.all(Array.from({ length: 64 }, () => openRaw(t.base)));
+      const statusOf = (received: string): number | null => {
+        const m = /^HTTP\/1\.1 (\d{3})/.exec(received);
+        return m === null ? null : Number(m[1]);
+      };
+      const received = flood.map(() => '');
+      const answered = flood.map((c, i) => new Promise<number>((resolve) => {
+        c.socket.on('data', (chunk: Buffer) => {
+          received[i] += chunk.toString('utf8');
+          const status = statusOf(received[i]!);
+          if (status !== null && received[i]!.includes('\r\n\r\n')) resolve(status);
+        });
+      }));
+      for (const c of flood) {
+        c.socket.write(
+          `POST /api/patient/daily-log HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 12)}`,
+        );
+      }
+      const statuses: (number | null)[] = flood.map(() => null);
+      answered.forEach((p, i) => void p.then((status) => (statuses[i] = status)));
+      for (let i = 0; statuses.filter((s) => s !== null).length < flood.length - t.config.patientMaxConcurrent; i++) {
+        if (i > 2000) throw new Error(`only ${statuses.filter((s) => s !== null).length} of the flood answered`);
+        await delay(10);
+      }
       const own = await t.call('POST', '/api/patient/daily-log', { token: other, body: dailyLog('2024-05-02', 1) });
-      const statuses = (await flood).map((r) => r.status);
+      flood.forEach((c, i) => {
+        if (statuses[i] === null) c.socket.write(body.slice(12));
+      });
+      const all = await Promise.all(answered);
+      for (const c of flood) c.socket.destroy();
       assert.equal(own.status, 200);
-      assert.deepEqual([...new Set(statuses)].sort(), [200, 429]);
+      assert.deepEqual([...new Set(all)].sort(), [200, 429]);
     } finally {
       await t.close();
     }
