@@ -208,8 +208,10 @@ export class SharedPatientLimits implements PatientGate {
       if (local !== null) return local;
       const sentAt = this.clock();
       if (sentAt >= lease.validUntil) {
-        // Not renewed in time: what it held may have been counted out; it holds nothing now.
+        // Not renewed in time: what it held may have been counted out. It asks again for the
+        // slots of the requests still running here and one more.
         lease.tokens = 0;
+        lease.slots = lease.active;
       }
       const slots = Math.max(lease.slots, lease.active + 1);
       const want = lease.tokens >= 1 ? 0 : this.nextBlock(lease, sentAt);
