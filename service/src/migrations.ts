@@ -451,6 +451,7 @@ const MIGRATIONS: readonly Migration[] = [
   // so one patient asking one request at a time costs no statement at each request.
   // patient_load keeps the allowance not leased (its `active` is no longer counted);
   // patient_leases has a row per patient and instance, alive while its instance renews it.
+  // On SQLite (one process) the limits stay in memory and the table stays empty.
   {
     sqlite: `
   CREATE TABLE patient_leases (
