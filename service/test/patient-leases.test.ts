@@ -13,6 +13,12 @@ import { dropDatabase, ensureDatabase, rows, TEST_BACKEND } from './backends.js'
 
 const needsPostgres = { skip: TEST_BACKEND === 'postgres' ? false : 'needs PostgreSQL (the test command runs it there)', timeout: 60_000 } as const;
 
+/**
+ * Rows live a minute by the database's clock, so a busy machine never lets one lapse between
+ * two steps of a test; the instances' own clocks, which the tests move, time everything else.
+ */
+const TIMING = { ...LEASE_TIMING, ttlMs: 60_000 };
+
 /** The service's clock: fixed unless a test moves it, so the allowance refills only when told. */
 const NOW_MS = Date.parse('2024-05-03T09:00:00Z');
 
@@ -40,7 +46,12 @@ describe('per-patient limits leased to instances', needsPostgres, () => {
     errors: unknown[];
   }
 
-  function instance(name: string, limits: { maxConcurrent?: number; perMinute?: number } = {}, plugin?: KyselyPlugin): Instance {
+  function instance(
+    name: string,
+    limits: { maxConcurrent?: number; perMinute?: number } = {},
+    plugin?: KyselyPlugin,
+    timing: typeof TIMING = TIMING,
+  ): Instance {
     let now = 0;
     const errors: unknown[] = [];
     const gate = new SharedPatientLimits(plugin === undefined ? conn.sql : conn.sql.withPlugin(plugin), {
@@ -48,6 +59,7 @@ describe('per-patient limits leased to instances', needsPostgres, () => {
       perMinute: limits.perMinute ?? 120,
       onError: (err) => errors.push(err),
       clock: () => now,
+      timing,
       schedule: false,
       instance: `${name}-${nextPatient}`,
     });
@@ -116,7 +128,7 @@ describe('per-patient limits leased to instances', needsPostgres, () => {
       onB += 1;
     }
     assert.ok(onA + onB < perMinute, 'while A holds its block, B cannot have it');
-    a.wait(LEASE_TIMING.idleMs);
+    a.wait(TIMING.idleMs);
     await a.gate.tick();
     assert.equal((await held(patient)).allowance, perMinute - onA - onB, 'quiet, A gave back what it did not use');
     assert.deepEqual(await rows(conn.sql, 'SELECT slots FROM patient_leases WHERE instance = ?', a.gate.instance), [], 'and its slot');
@@ -139,7 +151,7 @@ describe('per-patient limits leased to instances', needsPostgres, () => {
     assert.equal(await admit(b, patient), 1, 'the slot freed on A is still A\'s');
     assert.equal(await admit(a, patient), 0, 'and A admits on it at once');
     a.gate.release(patient);
-    a.wait(LEASE_TIMING.idleMs);
+    a.wait(TIMING.idleMs);
     await a.gate.tick();
     assert.equal(await admit(b, patient), 0, 'given back, B has it');
     assert.equal(await admit(a, patient), 1);
@@ -151,14 +163,14 @@ describe('per-patient limits leased to instances', needsPostgres, () => {
     for (let i = 0; i < 6; i++) assert.equal(await admit(dead, patient), 0);
     assert.equal(await admit(b, patient), 1);
     // Never renewed: as if its expiry and the grace after it had passed.
-    await rows(conn.sql, 'UPDATE patient_leases SET expires_ms = expires_ms - ? WHERE instance = ?', LEASE_TIMING.ttlMs + LEASE_TIMING.graceMs + 1, dead.gate.instance);
+    await rows(conn.sql, 'UPDATE patient_leases SET expires_ms = expires_ms - ? WHERE instance = ?', TIMING.ttlMs + TIMING.graceMs + 1, dead.gate.instance);
     assert.equal(await admit(b, patient), 0);
     assert.deepEqual(await rows(conn.sql, 'SELECT instance FROM patient_leases WHERE patient_id = ?', patient), [{ instance: b.gate.instance }]);
   });
 
   /** As if the instance's renewals had not reached the database for longer than its rows live. */
   async function lapse(i: Instance): Promise<void> {
-    await rows(conn.sql, 'UPDATE patient_leases SET expires_ms = expires_ms - ? WHERE instance = ?', LEASE_TIMING.ttlMs + LEASE_TIMING.graceMs + 1, i.gate.instance);
+    await rows(conn.sql, 'UPDATE patient_leases SET expires_ms = expires_ms - ? WHERE instance = ?', TIMING.ttlMs + TIMING.graceMs + 1, i.gate.instance);
   }
 
   /** Two requests in quick succession: the instance then holds a slot and a request of the allowance unused. */
@@ -183,23 +195,26 @@ describe('per-patient limits leased to instances', needsPostgres, () => {
     await holdSome(a, other);
     await lapse(a);
     for (let i = 0; i < 6; i++) assert.equal(await admit(b, other), 0);
-    a.wait(LEASE_TIMING.ttlMs);
+    a.wait(TIMING.ttlMs);
     assert.equal(await admit(a, other), 1);
   });
 
   test('renewed every second, a lease outlives its first expiry without being taken again', async () => {
     const patient = nextPatient++;
-    const a = instance('a', { perMinute: 1_000_000 });
-    // Enough at once for a large block, then a request every quarter second for longer than a row lives.
+    // Quiet only after ten seconds, so a request every five keeps what it holds.
+    const timing = { ...TIMING, idleMs: 10_000 };
+    const a = instance('a', { perMinute: 1_000_000 }, undefined, timing);
+    // Enough at once for a large block, then a request every five seconds for longer than a row lives.
     for (let i = 0; i < 300; i++) {
       assert.equal(await admit(a, patient), 0);
       a.gate.release(patient);
     }
-    for (let elapsed = 0; elapsed <= LEASE_TIMING.ttlMs + LEASE_TIMING.renewEveryMs; elapsed += 250) {
-      a.wait(250);
+    const step = timing.idleMs / 2;
+    for (let elapsed = step; elapsed <= timing.ttlMs + timing.renewEveryMs; elapsed += step) {
+      a.wait(step);
       await a.gate.tick();
       // A number, not a promise: admitted on what it holds, without asking the database.
-      assert.equal(a.gate.admit(patient, NOW_MS), 0, `${elapsed + 250} ms on`);
+      assert.equal(a.gate.admit(patient, NOW_MS), 0, `${elapsed} ms on`);
       a.gate.release(patient);
     }
     assert.deepEqual(a.errors, []);
