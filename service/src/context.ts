@@ -7,7 +7,8 @@ import type { IntakeOutcome, IntakePeriod } from './daily-log-intake.js';
 import type { Connection } from './database.js';
 import { Store, type PatientProfile, type PatientRow, type SessionRow } from './db.js';
 import { MemoryLimits, SharedLimits, type Limits } from './limit-ledger.js';
-import { PATIENT_LIMIT_TEXTS, PatientLimits, SharedPatientLimits, type PatientGate } from './patient-limits.js';
+import { SharedPatientLimits } from './patient-leases.js';
+import { PATIENT_LIMIT_TEXTS, PatientLimits, type PatientGate } from './patient-limits.js';
 import { openWrites, type Writes, type WriterOptions } from './writes.js';
 
 declare module 'fastify' {
@@ -78,9 +79,11 @@ export class ServiceContext {
     this.writes = openWrites(db, this.store, writerOptions);
     this.patientLimits =
       db.backend === 'postgres'
-        ? new SharedPatientLimits(db.sql, config.patientMaxConcurrent, config.patientRequestsPerMinute, config.requestTimeoutMs, (err) =>
-            logError(err, 'a request could not be released from its patient\'s limit'),
-          )
+        ? new SharedPatientLimits(db.sql, {
+            maxConcurrent: config.patientMaxConcurrent,
+            perMinute: config.patientRequestsPerMinute,
+            onError: (err) => logError(err, 'the per-patient request limits held here could not be renewed or given back'),
+          })
         : new PatientLimits(config.patientMaxConcurrent, config.patientRequestsPerMinute);
   }
 

@@ -30,6 +30,87 @@ async function normaliseStoredEmails(q: Sql): Promise<void> {
   }
 }
 
+async function runStatements(q: Sql, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(q);
+}
+
+/**
+ * The leases of the per-patient limits on PostgreSQL: the table, and the two steps that
+ * change them, each a function so that it is one round trip that first locks the patient's
+ * row in patient_load and then reads the leases with a snapshot taken after that lock (as one
+ * statement it would count them as they were before it waited).
+ */
+const PATIENT_LEASES_POSTGRES = [
+  `CREATE UNLOGGED TABLE patient_leases (
+    patient_id INTEGER NOT NULL,
+    instance TEXT NOT NULL,
+    slots INTEGER NOT NULL,
+    tokens INTEGER NOT NULL,
+    expires_ms BIGINT NOT NULL,
+    PRIMARY KEY (patient_id, instance)
+  )`,
+  // Takes for one instance the slots it asks for (its row then holds p_slots) and up to
+  // p_want requests of the allowance, never more than half of what is left (at least one), so
+  // that instances serving one patient share the end of the allowance instead of one holding
+  // it. The allowance refills at the rate up to a minute's worth less what the leases hold
+  // (p_held: what this instance holds unused). Leases past their expiry by p_grace_ms are
+  // dropped; those not yet that far still count.
+  `CREATE FUNCTION patient_lease_take(
+    p_patient INTEGER, p_instance TEXT, p_slots INTEGER, p_held INTEGER, p_want INTEGER, p_now_ms BIGINT,
+    p_per_minute INTEGER, p_max_concurrent INTEGER, p_ttl_ms INTEGER, p_grace_ms INTEGER,
+    OUT no_slot BOOLEAN, OUT granted INTEGER, OUT left_allowance DOUBLE PRECISION)
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    db_ms BIGINT := CAST(EXTRACT(EPOCH FROM clock_timestamp()) * 1000 AS BIGINT);
+    since BIGINT;
+    other_slots BIGINT;
+    other_tokens BIGINT;
+  BEGIN
+    INSERT INTO patient_load AS l (patient_id, active, allowance, at_ms) VALUES (p_patient, 0, p_per_minute, p_now_ms)
+      ON CONFLICT (patient_id) DO UPDATE SET at_ms = l.at_ms
+      RETURNING l.allowance, l.at_ms INTO left_allowance, since;
+    DELETE FROM patient_leases WHERE patient_id = p_patient AND expires_ms < db_ms - p_grace_ms;
+    SELECT COALESCE(SUM(slots), 0), COALESCE(SUM(tokens), 0) INTO other_slots, other_tokens
+      FROM patient_leases WHERE patient_id = p_patient AND instance <> p_instance;
+    left_allowance := LEAST(p_per_minute - other_tokens - p_held,
+      left_allowance + CAST(GREATEST(p_now_ms - since, 0) * p_per_minute AS DOUBLE PRECISION) / 60000);
+    no_slot := other_slots + p_slots > p_max_concurrent;
+    granted := 0;
+    IF NOT no_slot AND p_want > 0 AND left_allowance >= 1 THEN
+      granted := LEAST(p_want, GREATEST(1, FLOOR(left_allowance / 2)));
+      left_allowance := left_allowance - granted;
+    END IF;
+    IF NOT no_slot AND (p_want = 0 OR granted > 0) THEN
+      INSERT INTO patient_leases (patient_id, instance, slots, tokens, expires_ms)
+        VALUES (p_patient, p_instance, p_slots, p_held + granted, db_ms + p_ttl_ms)
+        ON CONFLICT (patient_id, instance) DO UPDATE
+        SET slots = excluded.slots, tokens = excluded.tokens, expires_ms = excluded.expires_ms;
+    END IF;
+    UPDATE patient_load SET allowance = left_allowance, at_ms = GREATEST(since, p_now_ms) WHERE patient_id = p_patient;
+  END $$`,
+  // Gives back what one instance no longer needs: its row keeps p_slots and p_tokens (none
+  // left: the row goes), and p_unused requests go back to the allowance.
+  `CREATE FUNCTION patient_lease_return(
+    p_patient INTEGER, p_instance TEXT, p_slots INTEGER, p_tokens INTEGER, p_unused INTEGER, p_per_minute INTEGER)
+  RETURNS VOID LANGUAGE plpgsql AS $$
+  DECLARE
+    other_tokens BIGINT;
+  BEGIN
+    PERFORM 1 FROM patient_load WHERE patient_id = p_patient FOR UPDATE;
+    IF p_unused > 0 THEN
+      SELECT COALESCE(SUM(tokens), 0) INTO other_tokens
+        FROM patient_leases WHERE patient_id = p_patient AND instance <> p_instance;
+      UPDATE patient_load SET allowance = LEAST(allowance + p_unused, p_per_minute - other_tokens - p_tokens)
+        WHERE patient_id = p_patient;
+    END IF;
+    IF p_slots = 0 AND p_tokens = 0 THEN
+      DELETE FROM patient_leases WHERE patient_id = p_patient AND instance = p_instance;
+    ELSE
+      UPDATE patient_leases SET slots = p_slots, tokens = p_tokens WHERE patient_id = p_patient AND instance = p_instance;
+    END IF;
+  END $$`,
+];
+
 const MIGRATIONS: readonly Migration[] = [
   {
     sqlite: `
@@ -364,6 +445,25 @@ const MIGRATIONS: readonly Migration[] = [
     at_ms BIGINT NOT NULL
   );
   `,
+  },
+  // The per-patient request limits leased to instances: each instance takes a concurrency
+  // slot and a block of the patient's allowance in one statement and admits from them locally,
+  // so one patient asking one request at a time costs no statement at each request.
+  // patient_load keeps the allowance not leased (its `active` is no longer counted);
+  // patient_leases has a row per patient and instance, alive while its instance renews it.
+  // On SQLite (one process) the limits stay in memory and the table stays empty.
+  {
+    sqlite: `
+  CREATE TABLE patient_leases (
+    patient_id INTEGER NOT NULL,
+    instance TEXT NOT NULL,
+    slots INTEGER NOT NULL,
+    tokens INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    PRIMARY KEY (patient_id, instance)
+  );
+  `,
+    postgres: (q) => runStatements(q, PATIENT_LEASES_POSTGRES),
   },
 ];
 

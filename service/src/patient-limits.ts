@@ -1,6 +1,3 @@
-import { sql } from 'kysely';
-import type { Sql } from './database.js';
-
 /** Texts of the per-patient request limits. */
 export const PATIENT_LIMIT_TEXTS = {
   tooMany: 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.',
@@ -58,6 +55,10 @@ export class PatientLimits implements PatientGate {
     if (load !== undefined && load.active > 0) load.active -= 1;
   }
 
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+
   private prune(nowMs: number): void {
     for (const [id, load] of this.loads) {
       if (load.active === 0 && load.allowance + (nowMs - load.atMs) * this.perMs >= this.perMinute) this.loads.delete(id);
@@ -65,58 +66,11 @@ export class PatientLimits implements PatientGate {
   }
 }
 
-/** The per-patient limits as the session check asks them: at once in memory, or through the database. */
+/** The per-patient limits as the session check asks them: in memory, or leased from the database (patient-leases.ts). */
 export interface PatientGate {
   /** Admits a request (0), or gives the seconds to wait before trying again. Call `release` once for each admitted. */
   admit(patientId: number, nowMs: number): number | Promise<number>;
   release(patientId: number): void;
-}
-
-/**
- * The same limits for instances that share a PostgreSQL database: one row per patient,
- * admitted by one atomic upsert (the row's lock orders requests that arrive together on any
- * instance). A count left behind by an instance that died mid-request is forgotten once the
- * patient has had nothing admitted for `staleMs` (the longest a request may take).
- */
-export class SharedPatientLimits implements PatientGate {
-  private readonly perMs: number;
-
-  constructor(
-    private readonly q: Sql,
-    private readonly maxConcurrent: number,
-    private readonly perMinute: number,
-    private readonly staleMs: number,
-    /** Told when a release could not be written (the count then lapses by `staleMs`). */
-    private readonly onError: (err: unknown) => void,
-  ) {
-    this.perMs = perMinute / 60_000;
-  }
-
-  async admit(patientId: number, nowMs: number): Promise<number> {
-    const elapsed = sql`(CASE WHEN ${nowMs} > l.at_ms THEN ${nowMs} - l.at_ms ELSE 0 END)`;
-    const active = sql`(CASE WHEN ${nowMs} - l.at_ms > ${this.staleMs} THEN 0 ELSE l.active END)`;
-    const refilled = sql`(l.allowance + ${elapsed} * CAST(${this.perMs} AS DOUBLE PRECISION))`;
-    const { rows } = await sql<{ active: number }>`INSERT INTO patient_load AS l (patient_id, active, allowance, at_ms)
-      VALUES (${patientId}, 1, ${this.perMinute - 1}, ${nowMs})
-      ON CONFLICT (patient_id) DO UPDATE SET
-        active = ${active} + 1,
-        allowance = (CASE WHEN ${refilled} > ${this.perMinute} THEN ${this.perMinute} ELSE ${refilled} END) - 1,
-        at_ms = (CASE WHEN ${nowMs} > l.at_ms THEN ${nowMs} ELSE l.at_ms END)
-      WHERE ${active} < ${this.maxConcurrent} AND ${refilled} >= 1
-      RETURNING active`.execute(this.q);
-    if (rows.length > 0) return 0;
-    const { rows: held } = await sql<{ active: number; allowance: number; at_ms: number }>`SELECT active, allowance, at_ms FROM patient_load
-      WHERE patient_id = ${patientId}`.execute(this.q);
-    const load = held[0];
-    if (load === undefined || load.active >= this.maxConcurrent) return 1;
-    const allowance = Math.min(this.perMinute, load.allowance + Math.max(0, nowMs - Number(load.at_ms)) * this.perMs);
-    return Math.max(1, Math.ceil((1 - allowance) / this.perMs / 1000));
-  }
-
-  release(patientId: number): void {
-    sql`UPDATE patient_load SET active = active - 1 WHERE patient_id = ${patientId} AND active > 0`.execute(this.q).then(
-      () => undefined,
-      (err: unknown) => this.onError(err),
-    );
-  }
+  /** Gives back what this process holds of the patients' limits (at shutdown). */
+  close(): Promise<void>;
 }

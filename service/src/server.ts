@@ -195,6 +195,7 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
   );
   app.addHook('onClose', async () => {
     stopSweeping();
+    await ctx.patientLimits.close();
     await ctx.writes.close();
     await ctx.bus.close();
     await conn.close();

@@ -13,8 +13,11 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { SERVICE_ROOT } from '../src/config.js';
 import { addDays, dateKeyIn } from '../src/days.js';
-import { dropDatabase, ensureDatabase, TEST_BACKEND } from './backends.js';
+import { openPostgres } from '../src/database.js';
+import { PATIENT_LIMIT_TEXTS } from '../src/patient-limits.js';
+import { dropDatabase, ensureDatabase, rows, TEST_BACKEND } from './backends.js';
 import { dailyLog, fullProfile } from './helpers.js';
+import { openRaw } from './raw-http.js';
 
 const LOGIN_ALLOWANCE = 3;
 const MESSAGES_PER_MINUTE = 4;
@@ -51,7 +54,7 @@ async function cutListener(databaseUrl: string, instanceId: string): Promise<voi
   }
 }
 
-async function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
+async function startInstance(databaseUrl: string, dataDir: string, env: Record<string, string> = {}): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'src', 'main.ts')], {
     cwd: SERVICE_ROOT,
     env: {
@@ -67,6 +70,7 @@ async function startInstance(databaseUrl: string, dataDir: string): Promise<Inst
       LOGIN_MAX_FAILURES_PER_EMAIL: String(LOGIN_ALLOWANCE),
       MESSAGES_PER_MINUTE: String(MESSAGES_PER_MINUTE),
       PATIENT_REQUESTS_PER_MINUTE: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -97,7 +101,7 @@ async function call(
   method: string,
   urlPath: string,
   options: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
+): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
   const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   const res = await fetch(instance.base + urlPath, {
@@ -106,7 +110,7 @@ async function call(
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const text = await res.text();
-  return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+  return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>), headers: res.headers };
 }
 
 let registered = 0;
@@ -303,5 +307,81 @@ describe('two instances on one PostgreSQL database', needsPostgres, () => {
       assert.ok(stored === w.acked || (w.inFlight !== null && stored === w.inFlight), `day ${w.day}: stored ${stored}, acknowledged ${w.acked}, in flight ${w.inFlight}`);
     }
     assert.equal((await call(b, 'GET', '/api/health')).status, 200);
+  });
+});
+
+describe('the per-patient request limits across two instances', needsPostgres, () => {
+  const PER_MINUTE = 12;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-instances-'));
+  const database = `velnora_instance_limits_${process.pid}`;
+  const limited = { ok: false, message: PATIENT_LIMIT_TEXTS.tooMany };
+  let url: string;
+  let a: Instance;
+  let b: Instance;
+
+  before(async () => {
+    url = await ensureDatabase(database);
+    const env = { PATIENT_REQUESTS_PER_MINUTE: String(PER_MINUTE) };
+    a = await startInstance(url, path.join(dataDir, 'a'), env);
+    b = await startInstance(url, path.join(dataDir, 'b'), env);
+  });
+
+  after(async () => {
+    await Promise.all([a, b].filter((i) => i !== undefined).map(stopInstance));
+    await dropDatabase(database);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Waits until the database counts `n` requests of the patient running, on either instance. */
+  async function running(email: string, n: number): Promise<void> {
+    const conn = openPostgres(url);
+    try {
+      for (let i = 0; i < 500; i++) {
+        const [row] = await rows<{ n: number | null }>(
+          conn.sql,
+          'SELECT SUM(l.slots) AS n FROM patient_leases l JOIN patients p ON p.id = l.patient_id WHERE p.email = ?',
+          email,
+        );
+        if (Number(row?.n ?? 0) >= n) return;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      throw new Error(`${n} requests were never admitted`);
+    } finally {
+      await conn.close();
+    }
+  }
+
+  test('six requests at once over both instances: a seventh waits, on either', async () => {
+    const { token, email } = await register(a);
+    // Saves whose bodies are still arriving: admitted and not yet answered, three on each.
+    const held = await Promise.all([a, b, a, b, a, b].map((i) => openRaw(i.base)));
+    try {
+      for (const c of held) {
+        c.socket.write(`POST /api/patient/daily-log HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: 900\r\n\r\n{"log_date":`);
+      }
+      await running(email, 6);
+      const refused = await Promise.all([a, b].map((i) => call(i, 'GET', '/api/patient/messages', { token })));
+      for (const r of refused) assert.deepEqual([r.status, r.body, r.headers.get('retry-after')], [429, limited, '1']);
+    } finally {
+      for (const c of held) c.socket.destroy();
+    }
+  });
+
+  test('the allowance of a minute holds once over both, not once per instance', async () => {
+    const { token } = await register(b);
+    const started = Date.now();
+    let admitted = 0;
+    let refusal: Awaited<ReturnType<typeof call>> | null = null;
+    for (let i = 0; refusal === null && i < 2 * PER_MINUTE; i++) {
+      const answer = await call(i % 2 === 0 ? a : b, 'GET', '/api/patient/messages', { token });
+      if (answer.status === 200) admitted += 1;
+      else refusal = answer;
+    }
+    // What refilled meanwhile (one every five seconds) may have been admitted as well.
+    const refilled = Math.floor(((Date.now() - started) / 60_000) * PER_MINUTE);
+    assert.ok(admitted >= PER_MINUTE && admitted <= PER_MINUTE + refilled, `${admitted} admitted, a minute's worth is ${PER_MINUTE}`);
+    assert.equal(refusal?.status, 429);
+    assert.deepEqual(refusal.body, limited);
+    assert.ok(Number(refusal.headers.get('retry-after')) >= 1);
   });
 });

@@ -19,7 +19,7 @@ describe('schema migrations', () => {
       await (await openDatabase({ dataDir })).close();
       // As those versions left it: schema 4 in user_version, no table of migrations, a patient.
       const old = new Database(path.join(dataDir, DB_FILE_NAME));
-      old.exec('DROP TABLE schema_migrations; DROP TABLE limit_events; DROP TABLE login_clients; DROP TABLE patient_load; PRAGMA user_version = 4');
+      old.exec('DROP TABLE schema_migrations; DROP TABLE limit_events; DROP TABLE login_clients; DROP TABLE patient_load; DROP TABLE patient_leases; PRAGMA user_version = 4');
       old.prepare(
         "INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at) VALUES ('eski@ornek.com', 'Eski Hasta', 'x', 'a', 'a', 'a', 'a')",
       ).run();
@@ -33,7 +33,9 @@ describe('schema migrations', () => {
         assert.deepEqual(versions, Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
         assert.equal(after.pragma('user_version', { simple: true }), SCHEMA_VERSION);
         assert.equal((after.prepare('SELECT ad_soyad FROM patients').get() as { ad_soyad: string }).ad_soyad, 'Eski Hasta');
-        assert.equal((after.prepare('SELECT COUNT(*) AS n FROM patient_load').get() as { n: number }).n, 0, 'the new tables are there');
+        for (const table of ['patient_load', 'patient_leases']) {
+          assert.equal((after.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n, 0, `the new table ${table} is there`);
+        }
       } finally {
         after.close();
       }

@@ -12,12 +12,12 @@ const LIMITED = { ok: false, message: PATIENT_LIMIT_TEXTS.tooMany };
 
 /**
  * Waits until `n` requests of one patient are admitted. In memory that happens as the request
- * arrives; on PostgreSQL it is a write that follows the request's arrival.
+ * arrives; on PostgreSQL it may first take a slot from the database.
  */
 async function admitted(t: TestService, n: number): Promise<void> {
   if (TEST_BACKEND !== 'postgres') return;
   for (let i = 0; i < 500; i++) {
-    if ((await t.rows('SELECT patient_id FROM patient_load WHERE active >= ?', n)).length > 0) return;
+    if ((await t.rows('SELECT patient_id FROM patient_leases GROUP BY patient_id HAVING SUM(slots) >= ?', n)).length > 0) return;
     await delay(10);
   }
   throw new Error(`${n} requests were never admitted`);
