@@ -1,6 +1,6 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
-import { execute, inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
+import { inTransaction, openConnection, statementsOn, type Backend, type Connection, type Sql, type Statements } from './database.js';
 import { addDays, isDateKey } from './days.js';
 import { holdSchemaLock, migrate } from './migrations.js';
 import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
@@ -98,7 +98,9 @@ function keep<K, V>(cache: Map<K, V>, key: K, value: V): void {
 }
 
 const LOG_COLUMNS = sql.raw(DAILY_LOG_COLUMNS.join(', '));
+const LOG_UPDATE = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
 const PROFILE_SELECT = sql.raw(['id', 'email', 'ad_soyad', ...PROFILE_COLUMNS].join(', '));
+const PROFILE_LIST = sql.raw(PROFILE_COLUMNS.join(', '));
 
 /** The dates of `rows` that fall in the follow-up period of `operationDate`. */
 function periodDatesIn(operationDate: string | null, rows: readonly { log_date: string | null }[]): Set<string> {
@@ -107,18 +109,6 @@ function periodDatesIn(operationDate: string | null, rows: readonly { log_date: 
   const end = addDays(operationDate, LAST_FOLLOW_UP_DAY);
   for (const r of rows) if (r.log_date !== null && r.log_date >= operationDate && r.log_date <= end) filled.add(r.log_date);
   return filled;
-}
-
-async function first<T>(query: RawBuilder<T>, q: Sql): Promise<T | undefined> {
-  return (await execute(query, q)).rows[0];
-}
-
-async function all<T>(query: RawBuilder<T>, q: Sql): Promise<T[]> {
-  return (await execute(query, q)).rows;
-}
-
-async function changed(query: RawBuilder<unknown>, q: Sql): Promise<number> {
-  return Number((await execute(query, q)).numAffectedRows ?? 0);
 }
 
 /**
@@ -139,6 +129,7 @@ export class Store {
   private readonly profiles = new Map<number, PatientProfile>();
   private readonly periods = new Map<number, FollowUpPeriod>();
   readonly cache: boolean;
+  private readonly s: Statements;
 
   constructor(
     readonly q: Sql,
@@ -146,6 +137,7 @@ export class Store {
     options: { cache?: boolean } = {},
   ) {
     this.cache = options.cache ?? backend === 'sqlite';
+    this.s = statementsOn(q, backend);
   }
 
   static of(conn: Connection): Store {
@@ -158,21 +150,19 @@ export class Store {
   }
 
   /** Whether the database can be read (for the health check). */
-  async answers(): Promise<boolean> {
-    try {
-      await execute(sql`SELECT 1 AS one FROM schema_migrations LIMIT 1`, this.q);
-      return true;
-    } catch {
-      return false;
-    }
+  answers(): Promise<boolean> {
+    return this.s.first`SELECT 1 AS one FROM schema_migrations LIMIT 1`.then(
+      () => true,
+      () => false,
+    );
   }
 
   patientByEmail(email: string): Promise<PatientRow | undefined> {
-    return first(sql<PatientRow>`SELECT * FROM patients WHERE email = ${email}`, this.q);
+    return this.s.first<PatientRow>`SELECT * FROM patients WHERE email = ${email}`;
   }
 
   patientById(id: number): Promise<PatientRow | undefined> {
-    return first(sql<PatientRow>`SELECT * FROM patients WHERE id = ${id}`, this.q);
+    return this.s.first<PatientRow>`SELECT * FROM patients WHERE id = ${id}`;
   }
 
   /** A profile kept from an earlier read, if any (the frequent answers then need no promise). */
@@ -184,7 +174,7 @@ export class Store {
   async profileOf(id: number): Promise<PatientProfile | undefined> {
     const kept = this.profiles.get(id);
     if (kept !== undefined) return kept;
-    const row = await first(sql<PatientProfile>`SELECT ${PROFILE_SELECT} FROM patients WHERE id = ${id}`, this.q);
+    const row = await this.s.first<PatientProfile>`SELECT ${PROFILE_SELECT} FROM patients WHERE id = ${id}`;
     if (row !== undefined && this.cache) keep(this.profiles, id, row);
     return row;
   }
@@ -197,12 +187,9 @@ export class Store {
   async periodOf(id: number): Promise<FollowUpPeriod | undefined> {
     const kept = this.periods.get(id);
     if (kept !== undefined) return kept;
-    const rows = await all(
-      sql<{ ameliyat_tarihi: string | null; log_date: string | null }>`SELECT p.ameliyat_tarihi, d.log_date FROM patients p
-        LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date >= p.ameliyat_tarihi
-        WHERE p.id = ${id}`,
-      this.q,
-    );
+    const rows = await this.s.all<{ ameliyat_tarihi: string | null; log_date: string | null }>`SELECT p.ameliyat_tarihi, d.log_date FROM patients p
+      LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date >= p.ameliyat_tarihi
+      WHERE p.id = ${id}`;
     const head = rows[0];
     if (head === undefined) return undefined;
     const period: FollowUpPeriod = { operationDate: head.ameliyat_tarihi, filled: periodDatesIn(head.ameliyat_tarihi, rows) };
@@ -216,45 +203,43 @@ export class Store {
   }
 
   async insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): Promise<number> {
-    const row = await first(
-      sql<{ id: number }>`INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
-        VALUES (${p.email}, ${p.ad_soyad}, ${p.password_hash}, ${p.now}, ${p.now}, ${p.now}, ${p.now}) RETURNING id`,
-      this.q,
-    );
+    const row = await this.s.first<{ id: number }>`INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
+      VALUES (${p.email}, ${p.ad_soyad}, ${p.password_hash}, ${p.now}, ${p.now}, ${p.now}, ${p.now}) RETURNING id`;
     return Number(row?.id);
   }
 
   async updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): Promise<void> {
-    const set = sql.join(PROFILE_COLUMNS.map((c) => sql`${sql.ref(c)} = ${values[c]}`));
-    await execute(sql`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id}`, this.q);
+    await this.s.run`UPDATE patients SET (ad_soyad, ${PROFILE_LIST}, updated_at) = (${adSoyad}, ${PROFILE_COLUMNS.map((c) => values[c])}, ${now})
+      WHERE id = ${id}`;
     this.profiles.delete(id);
     this.periods.delete(id);
   }
 
   /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
   async dropFcmToken(id: number, token: string): Promise<void> {
-    await execute(sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id} AND fcm_token = ${token}`, this.q);
+    await this.s.run`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id} AND fcm_token = ${token}`;
   }
 
   /** A device belongs to whoever signed in on it last; nobody else keeps its token. */
   async updateFcmToken(id: number, token: string, now: string): Promise<void> {
     await inTransaction(this.backend, this.q, async (q) => {
-      await sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ${token} AND id <> ${id}`.execute(q);
-      await sql`UPDATE patients SET fcm_token = ${token}, fcm_token_at = ${now} WHERE id = ${id}`.execute(q);
+      const s = statementsOn(q, this.backend);
+      await s.run`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ${token} AND id <> ${id}`;
+      await s.run`UPDATE patients SET fcm_token = ${token}, fcm_token_at = ${now} WHERE id = ${id}`;
     });
   }
 
   async clearFcmToken(id: number): Promise<void> {
-    await execute(sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id}`, this.q);
+    await this.s.run`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id}`;
   }
 
   async updatePassword(id: number, hash: string): Promise<void> {
-    await execute(sql`UPDATE patients SET password_hash = ${hash} WHERE id = ${id}`, this.q);
+    await this.s.run`UPDATE patients SET password_hash = ${hash} WHERE id = ${id}`;
   }
 
   async insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): Promise<void> {
-    await execute(sql`INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms)
-      VALUES (${tokenHash}, ${patientId}, ${now}, ${nowMs}, ${nowMs})`, this.q);
+    await this.s.run`INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms)
+      VALUES (${tokenHash}, ${patientId}, ${now}, ${nowMs}, ${nowMs})`;
   }
 
   /** A session kept from an earlier read, if any (the session check then needs no promise). */
@@ -265,7 +250,7 @@ export class Store {
   async sessionByHash(tokenHash: string): Promise<SessionRow | undefined> {
     const kept = this.sessions.get(tokenHash);
     if (kept !== undefined) return kept;
-    const row = await first(sql<SessionRow>`SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
+    const row = await this.s.first<SessionRow>`SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ${tokenHash}`;
     if (row !== undefined && this.cache) keep(this.sessions, tokenHash, row);
     return row;
   }
@@ -273,12 +258,12 @@ export class Store {
   async touchSession(tokenHash: string, nowMs: number): Promise<void> {
     const kept = this.sessions.get(tokenHash);
     if (kept !== undefined) this.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
-    await execute(sql`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`, this.q);
+    await this.s.run`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`;
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
     this.sessions.delete(tokenHash);
-    await execute(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
+    await this.s.run`DELETE FROM sessions WHERE token_hash = ${tokenHash}`;
     // A read that began before the delete may have put it back.
     this.sessions.delete(tokenHash);
   }
@@ -286,63 +271,58 @@ export class Store {
   /** Sessions unused since `unusedSinceMs` or begun before `createdBeforeMs`; returns how many went. */
   async deleteSessionsLapsed(unusedSinceMs: number, createdBeforeMs: number): Promise<number> {
     this.sessions.clear();
-    const n = await changed(sql`DELETE FROM sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`, this.q);
+    const n = await this.s.run`DELETE FROM sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`;
     this.sessions.clear();
     return n;
   }
 
   logByDate(patientId: number, date: string): Promise<DailyLogRow | undefined> {
-    return first(sql<DailyLogRow>`SELECT ${LOG_COLUMNS}, patient_notice FROM daily_logs WHERE patient_id = ${patientId} AND log_date = ${date}`, this.q);
+    return this.s.first<DailyLogRow>`SELECT ${LOG_COLUMNS}, patient_notice FROM daily_logs WHERE patient_id = ${patientId} AND log_date = ${date}`;
   }
 
   async logDatesBetween(patientId: number, from: string, to: string): Promise<Set<string>> {
-    const rows = await all(sql<{ log_date: string }>`SELECT log_date FROM daily_logs WHERE patient_id = ${patientId} AND log_date BETWEEN ${from} AND ${to}`, this.q);
+    const rows = await this.s.all<{ log_date: string }>`SELECT log_date FROM daily_logs WHERE patient_id = ${patientId} AND log_date BETWEEN ${from} AND ${to}`;
     return new Set(rows.map((r) => r.log_date));
   }
 
   /** `values` in the order of DAILY_LOG_COLUMNS. */
   async upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): Promise<void> {
     if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
-    const set = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
-    await execute(sql`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
-      VALUES (${patientId}, ${sql.join(values)}, ${notice}, ${now}, ${now})
-      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`, this.q);
+    await this.s.run`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
+      VALUES (${patientId}, ${values}, ${notice}, ${now}, ${now})
+      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${LOG_UPDATE}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at`;
     this.periods.delete(patientId);
   }
 
   qorOf(patientId: number): Promise<QorRow | undefined> {
-    return first(sql<QorRow>`SELECT id, response_date, answers, total_score, created_at FROM qor15_responses WHERE patient_id = ${patientId}`, this.q);
+    return this.s.first<QorRow>`SELECT id, response_date, answers, total_score, created_at FROM qor15_responses WHERE patient_id = ${patientId}`;
   }
 
   async insertQor(patientId: number, responseDate: string, answers: string, total: number, now: string): Promise<void> {
-    await execute(sql`INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at)
-      VALUES (${patientId}, ${responseDate}, ${answers}, ${total}, ${now})`, this.q);
+    await this.s.run`INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at)
+      VALUES (${patientId}, ${responseDate}, ${answers}, ${total}, ${now})`;
   }
 
   /** The latest `limit` messages of a conversation, oldest first. */
   messagesOf(patientId: number, limit: number): Promise<MessageRow[]> {
-    return all(
-      sql<MessageRow>`SELECT id, sender_type, admin_ad_soyad, body, created_at FROM
-        (SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT ${limit}) AS latest
-        ORDER BY id`,
-      this.q,
-    );
+    return this.s.all<MessageRow>`SELECT id, sender_type, admin_ad_soyad, body, created_at FROM
+      (SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT ${limit}) AS latest
+      ORDER BY id`;
   }
 
   /**
    * The id of the newest message of a conversation (0 for none). Messages are only ever
    * added, with growing ids, so it tells whether a conversation has changed, whoever wrote.
    */
-  async latestMessageId(patientId: number): Promise<number> {
-    const row = await first(sql<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`, this.q);
-    return row === undefined ? 0 : Number(row.id);
+  latestMessageId(patientId: number): Promise<number> {
+    return this.s
+      .first<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`
+      .then((row) => (row === undefined ? 0 : Number(row.id)));
   }
 
   async patientMessagesSince(patientId: number, sinceMs: number): Promise<number> {
-    const row = await first(
-      sql<{ n: number }>`SELECT COUNT(*) AS n FROM messages WHERE patient_id = ${patientId} AND sender_type = 'patient' AND created_ms >= ${sinceMs}`,
-      this.q,
-    );
+    const row = await this.s.first<{ n: number }>`SELECT COUNT(*) AS n FROM messages
+      WHERE patient_id = ${patientId} AND sender_type = 'patient' AND created_ms >= ${sinceMs}`;
     return Number(row?.n ?? 0);
   }
 
@@ -354,12 +334,9 @@ export class Store {
     now: string,
     nowMs: number = Date.parse(now),
   ): Promise<MessageRow> {
-    const row = await first(
-      sql<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
-        VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
-        RETURNING id, sender_type, admin_ad_soyad, body, created_at`,
-      this.q,
-    );
+    const row = await this.s.first<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
+      VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
+      RETURNING id, sender_type, admin_ad_soyad, body, created_at`;
     if (row === undefined) throw new Error('the message was not stored');
     return row;
   }
@@ -370,24 +347,21 @@ export class Store {
    * transaction holds the database's write lock already.
    */
   async lockPatient(patientId: number): Promise<void> {
-    if (this.backend === 'postgres') await execute(sql`SELECT id FROM patients WHERE id = ${patientId} FOR UPDATE`, this.q);
+    if (this.backend === 'postgres') await this.s.first`SELECT id FROM patients WHERE id = ${patientId} FOR UPDATE`;
   }
 
   waitingConversations(): Promise<{ email: string; ad_soyad: string; body: string; created_at: string }[]> {
-    return all(
-      sql<{ email: string; ad_soyad: string; body: string; created_at: string }>`SELECT p.email, p.ad_soyad, m.body, m.created_at
-        FROM messages m JOIN patients p ON p.id = m.patient_id
-        WHERE m.id = (SELECT MAX(id) FROM messages WHERE patient_id = m.patient_id) AND m.sender_type = 'patient'
-        ORDER BY m.id`,
-      this.q,
-    );
+    return this.s.all<{ email: string; ad_soyad: string; body: string; created_at: string }>`SELECT p.email, p.ad_soyad, m.body, m.created_at
+      FROM messages m JOIN patients p ON p.id = m.patient_id
+      WHERE m.id = (SELECT MAX(id) FROM messages WHERE patient_id = m.patient_id) AND m.sender_type = 'patient'
+      ORDER BY m.id`;
   }
 
   lookups(list: 'operations' | 'anesthesia'): Promise<LookupRow[]> {
-    return all(sql<LookupRow>`SELECT id, ad, is_other FROM lookup_items WHERE list = ${list} ORDER BY position, id`, this.q);
+    return this.s.all<LookupRow>`SELECT id, ad, is_other FROM lookup_items WHERE list = ${list} ORDER BY position, id`;
   }
 
   legalTexts(): Promise<{ key: string; baslik: string; icerik: string }[]> {
-    return all(sql<{ key: string; baslik: string; icerik: string }>`SELECT key, baslik, icerik FROM legal_texts`, this.q);
+    return this.s.all<{ key: string; baslik: string; icerik: string }>`SELECT key, baslik, icerik FROM legal_texts`;
   }
 }
