@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { settled, whenSettled } from './database.js';
 import type { Store } from './db.js';
 
 /** Makes the JSON text of a patient's conversation answer from the database. */
@@ -54,16 +55,26 @@ export class ConversationAnswers {
     private readonly make: ConversationAnswer,
   ) {}
 
-  async answer(patientId: number, gzip: boolean): Promise<ConversationBytes> {
-    const latestId = await this.store.latestMessageId(patientId);
-    let kept = this.kept.get(patientId);
-    if (kept === undefined || kept.latestId !== latestId) {
-      if (kept !== undefined) this.drop(patientId, kept);
-      kept = { latestId, plain: Buffer.from(await this.make(patientId), 'utf8'), gzip: null };
-      this.kept.set(patientId, kept);
-      this.bytes += kept.plain.length;
-      this.trim();
-    }
+  /** Settled at once (see `whenSettled`) when the database answers so and the conversation is unchanged. */
+  answer(patientId: number, gzip: boolean): Promise<ConversationBytes> {
+    return whenSettled(this.store.latestMessageId(patientId), (latestId) => {
+      const kept = this.kept.get(patientId);
+      if (kept !== undefined && kept.latestId === latestId) return settled(this.bytesOf(kept, gzip));
+      return this.make(patientId).then((text) => this.bytesOf(this.keep(patientId, latestId, text), gzip));
+    });
+  }
+
+  private keep(patientId: number, latestId: number, text: string): Kept {
+    const before = this.kept.get(patientId);
+    if (before !== undefined) this.drop(patientId, before);
+    const kept: Kept = { latestId, plain: Buffer.from(text, 'utf8'), gzip: null };
+    this.kept.set(patientId, kept);
+    this.bytes += kept.plain.length;
+    this.trim();
+    return kept;
+  }
+
+  private bytesOf(kept: Kept, gzip: boolean): ConversationBytes {
     if (!gzip || kept.plain.length < COMPRESS_FROM_BYTES) return { body: kept.plain, encoding: null };
     if (kept.gzip === null) {
       kept.gzip = gzipSync(kept.plain);

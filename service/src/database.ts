@@ -126,6 +126,27 @@ export interface Statements {
   run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number>;
 }
 
+/** The values of promises made already settled (the embedded database's answers). */
+const settledValues = new WeakMap<Promise<unknown>, { value: unknown }>();
+
+/** A promise of `value`, which `whenSettled` can read at once. */
+export function settled<T>(value: T): Promise<T> {
+  const promise = Promise.resolve(value);
+  settledValues.set(promise, { value });
+  return promise;
+}
+
+/**
+ * Calls `then` with the value of `promise`: at once when the promise was made by `settled`,
+ * otherwise once it resolves. A request read from the embedded database is then answered in
+ * the same turn as it arrived, as a synchronous handler answers; a handler that answers after
+ * awaiting, even an answer already there, costs the service a good part of its throughput.
+ */
+export function whenSettled<T, R>(promise: Promise<T>, then: (value: T) => R): R | Promise<Awaited<R>> {
+  const known = settledValues.get(promise);
+  return known === undefined ? (promise.then(then) as Promise<Awaited<R>>) : then(known.value as T);
+}
+
 /** Stands for the `index`th value of a call while its text is compiled. */
 class Slot {
   constructor(readonly index: number) {}
@@ -230,7 +251,7 @@ class DriverStatements implements Statements {
  * Straight on the SQLite connection, each statement prepared once per call site: the
  * connection is one and synchronous, so a statement run while no transaction is open is
  * whole before anything else runs, and needs neither the driver's lock nor its promises. The
- * answer is a promise already settled. While a transaction holds the connection (across its
+ * answer is a promise made `settled`. While a transaction holds the connection (across its
  * awaits), a statement from outside it waits through the driver instead of landing inside it.
  */
 class DirectSqlite {
@@ -267,7 +288,7 @@ class SqliteStatements implements Statements {
   all<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]> {
     try {
       const s = this.direct.statement(this.q, strings, values);
-      return s === null ? this.driver.all<R>(strings, ...values) : Promise.resolve(s.statement.all(s.parameters) as R[]);
+      return s === null ? this.driver.all<R>(strings, ...values) : settled(s.statement.all(s.parameters) as R[]);
     } catch (err) {
       return Promise.reject(err as Error);
     }
@@ -276,7 +297,7 @@ class SqliteStatements implements Statements {
   first<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R | undefined> {
     try {
       const s = this.direct.statement(this.q, strings, values);
-      return s === null ? this.driver.first<R>(strings, ...values) : Promise.resolve(s.statement.get(s.parameters) as R | undefined);
+      return s === null ? this.driver.first<R>(strings, ...values) : settled(s.statement.get(s.parameters) as R | undefined);
     } catch (err) {
       return Promise.reject(err as Error);
     }
@@ -285,7 +306,7 @@ class SqliteStatements implements Statements {
   run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number> {
     try {
       const s = this.direct.statement(this.q, strings, values);
-      return s === null ? this.driver.run(strings, ...values) : Promise.resolve(s.statement.run(s.parameters).changes);
+      return s === null ? this.driver.run(strings, ...values) : settled(s.statement.run(s.parameters).changes);
     } catch (err) {
       return Promise.reject(err as Error);
     }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
-import { inTransaction, openConnection, statementsOn, type Backend, type Connection, type Sql, type Statements } from './database.js';
+import { inTransaction, openConnection, settled, statementsOn, whenSettled, type Backend, type Connection, type Sql, type Statements } from './database.js';
 import { addDays, isDateKey } from './days.js';
 import { holdSchemaLock, migrate } from './migrations.js';
 import { PROFILE_COLUMNS, type PatientIdentity, type ProfileValues } from './patient.js';
@@ -315,9 +315,8 @@ export class Store {
    * added, with growing ids, so it tells whether a conversation has changed, whoever wrote.
    */
   latestMessageId(patientId: number): Promise<number> {
-    return this.s
-      .first<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`
-      .then((row) => (row === undefined ? 0 : Number(row.id)));
+    const read = this.s.first<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`;
+    return whenSettled(read, (row) => settled(row === undefined ? 0 : Number(row.id)));
   }
 
   async patientMessagesSince(patientId: number, sinceMs: number): Promise<number> {

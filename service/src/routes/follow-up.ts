@@ -6,6 +6,7 @@ import {
   dailyLogQuerySchema,
   type DailyLogRecord,
 } from '../daily-log.js';
+import { whenSettled } from '../database.js';
 import { daysBetween } from '../days.js';
 import type { FollowUpPeriod } from '../db.js';
 import { followUpDays, operationDateOf, periodEnd, summarise, type CalendarDay } from '../follow-up.js';
@@ -74,13 +75,14 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
     return reply.type(JSON_TYPE).send(kept.text);
   });
 
-  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, async (request, reply) => {
-    const row = await store.logByDate(request.patientId, request.query.date);
-    // The notice stays with the stored values it was made for, so the app can show it again.
-    const notice = row?.patient_notice ?? null;
-    const head = notice === null ? READ_HEAD : `${READ_HEAD},"patient_notice":${JSON.stringify(notice)}`;
-    return sendWithLog(reply, head, row ? dailyLogFromRow(row) : null);
-  });
+  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, (request, reply) =>
+    whenSettled(store.logByDate(request.patientId, request.query.date), (row) => {
+      // The notice stays with the stored values it was made for, so the app can show it again.
+      const notice = row?.patient_notice ?? null;
+      const head = notice === null ? READ_HEAD : `${READ_HEAD},"patient_notice":${JSON.stringify(notice)}`;
+      sendWithLog(reply, head, row ? dailyLogFromRow(row) : null);
+    }),
+  );
 
   // A daily log is read, checked and stored on the writer thread, from its bytes on: this thread
   // only hands them over with what it knows of the patient. So the body is not parsed here.
