@@ -229,9 +229,13 @@ class DriverStatements implements Statements {
   ) {}
 
   private execute(strings: TemplateStringsArray, values: unknown[]): Promise<QueryResult<unknown>> {
-    const c = compiled(this.q, this.backend, strings, values);
-    const bound = parameters(c, values);
-    return this.q.executeQuery({ ...c.query, parameters: this.backend === 'postgres' ? nulFreeParameters(bound) : bound });
+    try {
+      const c = compiled(this.q, this.backend, strings, values);
+      const bound = parameters(c, values);
+      return this.q.executeQuery({ ...c.query, parameters: this.backend === 'postgres' ? nulFreeParameters(bound) : bound });
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
   }
 
   all<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]> {
