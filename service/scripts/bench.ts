@@ -234,17 +234,22 @@ const DAY_OF_REQUESTS: Record<string, number> = {
 const BUSIEST_HOUR_SHARE = 0.1;
 
 /** Requests per second of that mix on one instance, and the patients it serves at the busiest hour. */
-function capacity(backend: Backend, rows: Row[]): void {
+function capacity(backend: Backend, rows: Row[]): string | null {
   const measured = Object.entries(DAY_OF_REQUESTS).map(([name, n]) => ({ n, row: rows.find((r) => r.name === name) }));
-  if (measured.some((m) => m.row === undefined || m.row.rps === 0)) return;
+  if (measured.some((m) => m.row === undefined || m.row.rps === 0)) return null;
   const perDay = measured.reduce((sum, m) => sum + m.n, 0);
   // Each request of the mix takes its own route's time: the mix's rate is the weighted harmonic mean.
   const rps = perDay / measured.reduce((sum, m) => sum + m.n / m.row!.rps, 0);
   const patients = (rps * 3600) / (perDay * BUSIEST_HOUR_SHARE);
-  process.stdout.write(
-    `${backend}, per instance: ${rps.toFixed(0)} requests/s of a patient's day (${perDay} requests: ${Object.entries(DAY_OF_REQUESTS).map(([k, n]) => `${n}× ${k}`).join(', ')}), ` +
-      `${Math.round(patients).toLocaleString('en')} patients in follow-up with a tenth of each day's requests in its busiest hour\n`,
-  );
+  return `  ${backend.padEnd(10)} ${Math.round(rps).toLocaleString('en').padStart(8)} requests/s, about ${(Math.round(patients / 1000) * 1000).toLocaleString('en')} patients in follow-up`;
+}
+
+function printCapacity(results: Map<Backend, Row[]>): void {
+  const lines = [...results].map(([backend, rows]) => capacity(backend, rows)).filter((line) => line !== null);
+  if (lines.length === 0) return;
+  const perDay = Object.values(DAY_OF_REQUESTS).reduce((a, b) => a + b, 0);
+  const mix = Object.entries(DAY_OF_REQUESTS).map(([name, n]) => `${n}× ${name}`).join(', ');
+  process.stdout.write(`\nOne instance, for a patient's day of ${perDay} requests (${mix}),\nwith a tenth of each day's requests in its busiest hour:\n${lines.join('\n')}\n`);
 }
 
 /** The PostgreSQL run inside a throw-away cluster with its syncs on: its rows, or null when it was skipped. */
@@ -284,8 +289,7 @@ async function main(): Promise<void> {
     return;
   }
   if (results.size > 1) sideBySide(results);
-  process.stdout.write('\n');
-  for (const [backend, rows] of results) capacity(backend, rows);
+  printCapacity(results);
 }
 
 main().catch((err: unknown) => {

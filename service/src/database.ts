@@ -126,13 +126,15 @@ export interface Statements {
   run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number>;
 }
 
-/** The values of promises made already settled (the embedded database's answers). */
-const settledValues = new WeakMap<Promise<unknown>, { value: unknown }>();
+/** The value a promise made by `settled` carries beside it (a property: a map of them costs every collection). */
+const SETTLED_VALUE = Symbol('settled value');
+
+type Settled<T> = Promise<T> & { [SETTLED_VALUE]?: { value: T } };
 
 /** A promise of `value`, which `whenSettled` can read at once. */
 export function settled<T>(value: T): Promise<T> {
-  const promise = Promise.resolve(value);
-  settledValues.set(promise, { value });
+  const promise: Settled<T> = Promise.resolve(value);
+  promise[SETTLED_VALUE] = { value };
   return promise;
 }
 
@@ -143,8 +145,8 @@ export function settled<T>(value: T): Promise<T> {
  * awaiting, even an answer already there, costs the service a good part of its throughput.
  */
 export function whenSettled<T, R>(promise: Promise<T>, then: (value: T) => R): R | Promise<Awaited<R>> {
-  const known = settledValues.get(promise);
-  return known === undefined ? (promise.then(then) as Promise<Awaited<R>>) : then(known.value as T);
+  const known = (promise as Settled<T>)[SETTLED_VALUE];
+  return known === undefined ? (promise.then(then) as Promise<Awaited<R>>) : then(known.value);
 }
 
 /** Stands for the `index`th value of a call while its text is compiled. */
