@@ -13,6 +13,8 @@
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -217,24 +219,77 @@ function sideBySide(results: Map<Backend, Row[]>): void {
   }
 }
 
+/**
+ * A patient's day as the phone asks it: a few starts (`/auth/me`, the calendar, the day's log),
+ * one save, and the open chat polled every 10 s for some minutes: about 60 requests.
+ */
+const DAY_OF_REQUESTS: Record<string, number> = {
+  'GET /api/auth/me': 4,
+  'GET /api/patient/calendar': 4,
+  'GET /api/patient/daily-log': 4,
+  'POST /api/patient/daily-log': 1,
+  'GET /api/patient/messages (20)': 47,
+};
+/** The share of a day's requests that falls in its busiest hour. */
+const BUSIEST_HOUR_SHARE = 0.1;
+
+/** Requests per second of that mix on one instance, and the patients it serves at the busiest hour. */
+function capacity(backend: Backend, rows: Row[]): string | null {
+  const measured = Object.entries(DAY_OF_REQUESTS).map(([name, n]) => ({ n, row: rows.find((r) => r.name === name) }));
+  if (measured.some((m) => m.row === undefined || m.row.rps === 0)) return null;
+  const perDay = measured.reduce((sum, m) => sum + m.n, 0);
+  // Each request of the mix takes its own route's time: the mix's rate is the weighted harmonic mean.
+  const rps = perDay / measured.reduce((sum, m) => sum + m.n / m.row!.rps, 0);
+  const patients = (rps * 3600) / (perDay * BUSIEST_HOUR_SHARE);
+  return `  ${backend.padEnd(10)} ${Math.round(rps).toLocaleString('en').padStart(8)} requests/s, about ${(Math.round(patients / 1000) * 1000).toLocaleString('en')} patients in follow-up`;
+}
+
+function printCapacity(results: Map<Backend, Row[]>): void {
+  const lines = [...results].map(([backend, rows]) => capacity(backend, rows)).filter((line) => line !== null);
+  if (lines.length === 0) return;
+  const perDay = Object.values(DAY_OF_REQUESTS).reduce((a, b) => a + b, 0);
+  const mix = Object.entries(DAY_OF_REQUESTS).map(([name, n]) => `${n}× ${name}`).join(', ');
+  process.stdout.write(`\nOne instance, for a patient's day of ${perDay} requests (${mix}),\nwith a tenth of each day's requests in its busiest hour:\n${lines.join('\n')}\n`);
+}
+
+/** The PostgreSQL run inside a throw-away cluster with its syncs on: its rows, or null when it was skipped. */
+async function inThrowAwayCluster(): Promise<Row[] | null> {
+  const file = path.join(os.tmpdir(), `velnora-bench-${process.pid}.json`);
+  const child = spawn(
+    'bash',
+    [path.join(SERVICE_ROOT, 'scripts', 'with-postgres.sh'), '--durable', process.execPath, '--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'bench.ts'), '--db', 'postgres', '--rows-to', file],
+    { cwd: SERVICE_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, WITH_POSTGRES_RUN: "the benchmark's PostgreSQL run" } },
+  );
+  child.stdout.pipe(process.stdout);
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the PostgreSQL run ended with status ${code}`);
+  if (!fs.existsSync(file)) return null;
+  const rows = JSON.parse(fs.readFileSync(file, 'utf8')) as Row[];
+  fs.rmSync(file);
+  return rows;
+}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { db: { type: 'string', default: 'sqlite' } } });
-  const backends: Backend[] = values.db === 'both' ? ['sqlite', 'postgres'] : values.db === 'postgres' ? ['postgres'] : ['sqlite'];
+  const { values } = parseArgs({ options: { db: { type: 'string', default: 'sqlite' }, 'rows-to': { type: 'string' } } });
   if (!['sqlite', 'postgres', 'both'].includes(values.db)) throw new Error('--db is sqlite, postgres or both');
+  const backends: Backend[] = values.db === 'both' ? ['sqlite', 'postgres'] : values.db === 'postgres' ? ['postgres'] : ['sqlite'];
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.VELNORA_TEST_PG_URL ?? null;
-  if (backends.includes('postgres') && serverUrl === null) {
-    // No server given: this run again inside a throw-away cluster with its syncs on.
-    const child = spawn('bash', [path.join(SERVICE_ROOT, 'scripts', 'with-postgres.sh'), '--durable', process.execPath, '--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'bench.ts'), '--db', values.db], {
-      cwd: SERVICE_ROOT,
-      stdio: 'inherit',
-    });
-    const [code] = (await once(child, 'exit')) as [number | null];
-    process.exitCode = code ?? 1;
+  const results = new Map<Backend, Row[]>();
+  for (const backend of backends) {
+    if (backend === 'sqlite' || serverUrl !== null) {
+      results.set(backend, await measureBackend(backend, serverUrl));
+      continue;
+    }
+    // No server given: the PostgreSQL part again, in a cluster of its own (or it says it was skipped).
+    const rows = await inThrowAwayCluster();
+    if (rows !== null) results.set(backend, rows);
+  }
+  if (values['rows-to'] !== undefined) {
+    fs.writeFileSync(values['rows-to'], JSON.stringify(results.get('postgres') ?? []));
     return;
   }
-  const results = new Map<Backend, Row[]>();
-  for (const backend of backends) results.set(backend, await measureBackend(backend, serverUrl));
   if (results.size > 1) sideBySide(results);
+  printCapacity(results);
 }
 
 main().catch((err: unknown) => {

@@ -5,8 +5,8 @@
 # as root, so as root the cluster runs as the `postgres` user that the Debian package creates.
 # `--durable` keeps PostgreSQL's own syncs on (the benchmark measures with them); the tests
 # leave them off, as nothing here outlives the cluster.
-# Without PostgreSQL installed the command is not run and this says so, except under CI (CI=true),
-# which must run it.
+# Without PostgreSQL installed the command is not run and this says so (naming the run as
+# WITH_POSTGRES_RUN does, by default the tests'), except under CI (CI=true), which must run it.
 set -euo pipefail
 
 durability=(-c fsync=off -c synchronous_commit=off -c full_page_writes=off)
@@ -23,11 +23,13 @@ if [ -z "$bin" ] && command -v initdb >/dev/null 2>&1 && command -v pg_ctl >/dev
   bin="$(dirname "$(command -v initdb)")"
 fi
 if [ -z "$bin" ]; then
+  what="the PostgreSQL run of the service's tests"
+  [ -z "${WITH_POSTGRES_RUN:-}" ] || what="$WITH_POSTGRES_RUN"
   if [ "${CI:-}" = "true" ]; then
-    echo "PostgreSQL is not installed (apt-get install -y postgresql); CI must run the PostgreSQL tests." >&2
+    echo "PostgreSQL is not installed (apt-get install -y postgresql); CI must not skip $what." >&2
     exit 1
   fi
-  echo "SKIPPED: the PostgreSQL run of the service's tests: PostgreSQL is not installed (apt-get install -y postgresql)."
+  echo "SKIPPED: $what: PostgreSQL is not installed (apt-get install -y postgresql)."
   exit 0
 fi
 

@@ -16,9 +16,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
-import { execute, type Sql } from './database.js';
+import { statementsOn, type Sql } from './database.js';
 
 export const CACHE_CHANNEL = 'velnora_cache';
 /** The listener connection's application_name, followed by the instance's id. */
@@ -92,16 +91,14 @@ function delay(ms: number): Promise<void> {
 }
 
 async function listenersOtherThan(pool: Sql, name: string | null): Promise<number> {
-  const { rows } = await execute(
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
-      WHERE datname = current_database() AND application_name LIKE ${`${LISTENER_NAME} %`} AND application_name <> ${name ?? ''}`,
-    pool,
-  );
-  return Number(rows[0]?.n ?? 0);
+  const row = await statementsOn(pool, 'postgres').first<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND application_name LIKE ${`${LISTENER_NAME} %`} AND application_name <> ${name ?? ''}`;
+  return Number(row?.n ?? 0);
 }
 
-function notifyStatement(payload: string): RawBuilder<unknown> {
-  return sql`SELECT pg_notify(${CACHE_CHANNEL}, ${payload})`;
+/** Announces `payload` on `q` (the pool, or a transaction of it). */
+async function notify(q: Sql, payload: string): Promise<void> {
+  await statementsOn(q, 'postgres').first`SELECT pg_notify(${CACHE_CHANNEL}, ${payload})`;
 }
 
 /**
@@ -124,7 +121,7 @@ export class AnnouncingBus implements CacheBus {
 
   async announce(q: Sql, keys: readonly string[]): Promise<Announcement> {
     const { announcement, payload } = this.prepare(keys);
-    await execute(notifyStatement(payload), q);
+    await notify(q, payload);
     return announcement;
   }
 
@@ -247,7 +244,7 @@ export class ListeningBus implements CacheBus {
   async announce(q: Sql, keys: readonly string[]): Promise<Announcement> {
     const { announcement, payload } = this.prepare(keys);
     try {
-      await execute(notifyStatement(payload), q);
+      await notify(q, payload);
     } catch (err) {
       this.abandon(announcement);
       throw err;

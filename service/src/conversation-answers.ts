@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { settled, whenSettled } from './database.js';
 import type { Store } from './db.js';
 import { KeptMap, type KeptRead } from './kept.js';
 
@@ -62,8 +63,13 @@ export class ConversationAnswers {
     store.keepAlso(this.kept);
   }
 
-  async answer(patientId: number, gzip: boolean): Promise<ConversationBytes> {
-    const kept = this.store.live() && this.store.bus.shared ? await this.announced(patientId) : await this.checked(patientId);
+  /** Settled at once (see `whenSettled`) when the answer kept stands and the database says so at once. */
+  answer(patientId: number, gzip: boolean): Promise<ConversationBytes> {
+    const kept = this.store.live() && this.store.bus.shared ? this.announced(patientId) : this.checked(patientId);
+    return whenSettled(kept, (k) => settled(this.bytesOf(patientId, k, gzip)));
+  }
+
+  private bytesOf(patientId: number, kept: Kept, gzip: boolean): ConversationBytes {
     if (!gzip || kept.plain.length < COMPRESS_FROM_BYTES) return { body: kept.plain, encoding: null };
     if (kept.gzip === null) {
       kept.gzip = gzipSync(kept.plain);
@@ -74,27 +80,34 @@ export class ConversationAnswers {
   }
 
   /** Kept until an announcement of the conversation drops it. */
-  private async announced(patientId: number): Promise<Kept> {
+  private announced(patientId: number): Promise<Kept> {
     const kept = this.kept.get(patientId);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return settled(kept);
     const read = this.kept.begin(patientId);
-    let made: Kept | undefined;
-    try {
-      made = { latestId: 0, plain: Buffer.from(await this.make(patientId), 'utf8'), gzip: null };
-    } finally {
-      this.keep(read, made);
-    }
-    return made;
+    return this.make(patientId).then(
+      (text) => {
+        const made: Kept = { latestId: 0, plain: Buffer.from(text, 'utf8'), gzip: null };
+        this.keep(read, made);
+        return made;
+      },
+      (err: unknown) => {
+        this.keep(read, undefined);
+        throw err;
+      },
+    );
   }
 
   /** Kept while the newest message's id is the same. */
-  private async checked(patientId: number): Promise<Kept> {
-    const latestId = await this.store.latestMessageId(patientId);
-    const kept = this.kept.get(patientId);
-    if (kept !== undefined && kept.latestId === latestId) return kept;
-    const made = { latestId, plain: Buffer.from(await this.make(patientId), 'utf8'), gzip: null };
-    this.keep(this.kept.begin(patientId), made);
-    return made;
+  private checked(patientId: number): Promise<Kept> {
+    return whenSettled(this.store.latestMessageId(patientId), (latestId) => {
+      const kept = this.kept.get(patientId);
+      if (kept !== undefined && kept.latestId === latestId) return settled(kept);
+      return this.make(patientId).then((text) => {
+        const made: Kept = { latestId, plain: Buffer.from(text, 'utf8'), gzip: null };
+        this.keep(this.kept.begin(patientId), made);
+        return made;
+      });
+    });
   }
 
   private keep(read: KeptRead<number>, made: Kept | undefined): void {

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  type CompiledQuery,
+  isOperationNodeSource,
   Kysely,
   OperationNodeTransformer,
   PostgresDialect,
@@ -17,7 +19,6 @@ import {
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryResult,
-  type RawBuilder,
   type RootOperationNode,
   type SqliteDatabase,
   type UnknownRow,
@@ -94,10 +95,7 @@ function preparedOnce(db: Db): SqliteDatabase {
   };
 }
 
-/** Runs a compiled statement straight on the connection, or answers undefined when it may not. */
-type DirectRun = (compiled: { sql: string; parameters: readonly unknown[] }) => QueryResult<unknown> | undefined;
-
-const directRuns = new WeakMap<Sql, DirectRun>();
+const directRuns = new WeakMap<Sql, DirectSqlite>();
 
 /**
  * The query layer over an open SQLite connection. `soleUser`: nothing but the caller's own
@@ -105,27 +103,226 @@ const directRuns = new WeakMap<Sql, DirectRun>();
  * on the connection inside its own transactions too.
  */
 export function sqliteSql(db: Db, { soleUser = false }: { soleUser?: boolean } = {}): Sql {
-  const connection = preparedOnce(db);
-  const q: Sql = new Kysely({ dialect: new SqliteDialect({ database: connection }) });
-  // The connection is one and synchronous: a statement run while no transaction is open is whole
-  // before anything else runs, so it need not queue for the dialect's connection lock and the
-  // promises around it. While a transaction holds the connection (across its awaits), a
-  // statement from outside it waits through the dialect instead of landing inside it.
-  directRuns.set(q, ({ sql: text, parameters }) => {
-    if (!soleUser && db.inTransaction) return undefined;
-    const statement = connection.prepare(text) as Database.Statement;
-    if (statement.reader) return { rows: statement.all(...parameters) as unknown[] };
-    const { changes, lastInsertRowid } = statement.run(...parameters);
-    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
-  });
+  const q: Sql = new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
+  directRuns.set(q, new DirectSqlite(db, soleUser));
   return q;
 }
 
-/** Runs `query` on `q`: on SQLite outside a transaction directly, otherwise through the query layer. */
-export async function execute<T>(query: RawBuilder<T>, q: Sql): Promise<QueryResult<T>> {
+/**
+ * Statements written at their call site with Kysely's `sql` template, as a tag:
+ *
+ *   store.first<PatientRow>`SELECT * FROM patients WHERE id = ${id}`
+ *
+ * A call site's text is compiled by the query layer once per backend (the tag's strings are
+ * the same object at every call of one site), and each call only binds its values. So an
+ * interpolation is one of: a value; a list of values (an array: its items, comma-separated,
+ * as many at every call); or a fragment (`sql.raw`, `sql.ref`, … kept in a constant: the same
+ * object at every call).
+ */
+export interface Statements {
+  all<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]>;
+  first<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R | undefined>;
+  /** A statement that returns no rows; resolves with the number of rows it changed. */
+  run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number>;
+}
+
+/** The value a promise made by `settled` carries beside it (a property: a map of them costs every collection). */
+const SETTLED_VALUE = Symbol('settled value');
+
+type Settled<T> = Promise<T> & { [SETTLED_VALUE]?: { value: T } };
+
+/** A promise of `value`, which `whenSettled` can read at once. */
+export function settled<T>(value: T): Promise<T> {
+  const promise: Settled<T> = Promise.resolve(value);
+  promise[SETTLED_VALUE] = { value };
+  return promise;
+}
+
+/**
+ * Calls `then` with the value of `promise`: at once when the promise was made by `settled`,
+ * otherwise once it resolves. A request read from the embedded database is then answered in
+ * the same turn as it arrived, as a synchronous handler answers; a handler that answers after
+ * awaiting, even an answer already there, costs the service a good part of its throughput.
+ */
+export function whenSettled<T, R>(promise: Promise<T>, then: (value: T) => R): R | Promise<Awaited<R>> {
+  const known = (promise as Settled<T>)[SETTLED_VALUE];
+  return known === undefined ? (promise.then(then) as Promise<Awaited<R>>) : then(known.value);
+}
+
+/** Stands for the `index`th value of a call while its text is compiled. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/** A call site's statement as compiled for one backend, and how a call's values fill its parameters. */
+interface Compiled {
+  readonly query: CompiledQuery;
+  /** Which interpolations are fragments (that object) or lists (their length); null for a value. */
+  readonly shape: readonly (object | number | null)[];
+  /** Per parameter, the index of the call's value (lists flattened) or, from a fragment, the value itself. */
+  readonly sources: readonly ({ index: number } | { value: unknown })[];
+  /** Every interpolation is a value (no fragment, no list). */
+  readonly valuesOnly: boolean;
+  /** The parameters are the call's values (lists flattened), in order. */
+  readonly inOrder: boolean;
+}
+
+const compiledBy: Record<Backend, WeakMap<TemplateStringsArray, Compiled>> = { sqlite: new WeakMap(), postgres: new WeakMap() };
+
+function shapeOf(values: readonly unknown[]): (object | number | null)[] {
+  return values.map((v) => (isOperationNodeSource(v) ? v : Array.isArray(v) ? v.length : null));
+}
+
+function compile(q: Sql, strings: TemplateStringsArray, values: readonly unknown[]): Compiled {
+  let next = 0;
+  const interpolations = values.map((v) => {
+    if (isOperationNodeSource(v)) return v;
+    if (Array.isArray(v)) return sql.join(v.map(() => new Slot(next++)));
+    return new Slot(next++);
+  });
+  const query = sql(strings, ...interpolations).compile(q);
+  const sources = query.parameters.map((p) => (p instanceof Slot ? { index: p.index } : { value: p }));
+  const inOrder = sources.length === next && sources.every((s, i) => 'index' in s && s.index === i);
+  const shape = shapeOf(values);
+  return { query, shape, sources, valuesOnly: shape.every((x) => x === null), inOrder };
+}
+
+function compiled(q: Sql, backend: Backend, strings: TemplateStringsArray, values: readonly unknown[]): Compiled {
+  const kept = compiledBy[backend].get(strings);
+  if (kept === undefined) {
+    const made = compile(q, strings, values);
+    compiledBy[backend].set(strings, made);
+    return made;
+  }
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const expected = kept.shape[i];
+    const matches = isOperationNodeSource(v) ? v === expected : Array.isArray(v) ? v.length === expected : expected === null;
+    if (!matches) throw new Error(`a statement's fragments and list lengths are the same at every call: ${kept.query.sql}`);
+  }
+  return kept;
+}
+
+/** The parameters of one call. */
+function parameters(c: Compiled, values: readonly unknown[]): unknown[] {
+  let flat = values as unknown[];
+  if (!c.valuesOnly) {
+    flat = [];
+    for (const [i, v] of values.entries()) {
+      if (c.shape[i] === null) flat.push(v);
+      else if (Array.isArray(v)) flat.push(...(v as unknown[]));
+    }
+  }
+  return c.inOrder ? flat : c.sources.map((s) => ('index' in s ? flat[s.index] : s.value));
+}
+
+/** U+0000 in a text value becomes U+FFFD (see `nulFree`). */
+function nulFreeParameters(values: unknown[]): unknown[] {
+  return values.some((v) => typeof v === 'string' && v.includes('\u0000'))
+    ? values.map((v) => (typeof v === 'string' ? v.replaceAll('\u0000', '\ufffd') : v))
+    : values;
+}
+
+/** Through the query layer's driver (its pool, or the SQLite connection's lock). */
+class DriverStatements implements Statements {
+  constructor(
+    private readonly q: Sql,
+    private readonly backend: Backend,
+  ) {}
+
+  private execute(strings: TemplateStringsArray, values: unknown[]): Promise<QueryResult<unknown>> {
+    try {
+      const c = compiled(this.q, this.backend, strings, values);
+      const bound = parameters(c, values);
+      return this.q.executeQuery({ ...c.query, parameters: this.backend === 'postgres' ? nulFreeParameters(bound) : bound });
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+
+  all<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]> {
+    return this.execute(strings, values).then((r) => r.rows as R[]);
+  }
+
+  first<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R | undefined> {
+    return this.execute(strings, values).then((r) => r.rows[0] as R | undefined);
+  }
+
+  run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number> {
+    return this.execute(strings, values).then((r) => Number(r.numAffectedRows ?? 0));
+  }
+}
+
+/**
+ * Straight on the SQLite connection, each statement prepared once per call site: the
+ * connection is one and synchronous, so a statement run while no transaction is open is
+ * whole before anything else runs, and needs neither the driver's lock nor its promises. The
+ * answer is a promise made `settled`. While a transaction holds the connection (across its
+ * awaits), a statement from outside it waits through the driver instead of landing inside it.
+ */
+class DirectSqlite {
+  private readonly prepared = new Map<TemplateStringsArray, Database.Statement>();
+
+  constructor(
+    readonly db: Db,
+    readonly soleUser: boolean,
+  ) {}
+
+  /** Null while a transaction of another caller's holds the connection. */
+  statement(q: Sql, strings: TemplateStringsArray, values: readonly unknown[]): { statement: Database.Statement; parameters: unknown[] } | null {
+    if (!this.soleUser && this.db.inTransaction) return null;
+    const c = compiled(q, 'sqlite', strings, values);
+    let statement = this.prepared.get(strings);
+    if (statement === undefined) {
+      statement = this.db.prepare(c.query.sql);
+      this.prepared.set(strings, statement);
+    }
+    return { statement, parameters: parameters(c, values) };
+  }
+}
+
+class SqliteStatements implements Statements {
+  private readonly driver: DriverStatements;
+
+  constructor(
+    private readonly q: Sql,
+    private readonly direct: DirectSqlite,
+  ) {
+    this.driver = new DriverStatements(q, 'sqlite');
+  }
+
+  all<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]> {
+    try {
+      const s = this.direct.statement(this.q, strings, values);
+      return s === null ? this.driver.all<R>(strings, ...values) : settled(s.statement.all(s.parameters) as R[]);
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+
+  first<R>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R | undefined> {
+    try {
+      const s = this.direct.statement(this.q, strings, values);
+      return s === null ? this.driver.first<R>(strings, ...values) : settled(s.statement.get(s.parameters) as R | undefined);
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+
+  run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number> {
+    try {
+      const s = this.direct.statement(this.q, strings, values);
+      return s === null ? this.driver.run(strings, ...values) : settled(s.statement.run(s.parameters).changes);
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+}
+
+/** The statements of `q` (the connection's query layer, or a transaction of it) on `backend`. */
+export function statementsOn(q: Sql, backend: Backend): Statements {
   const direct = directRuns.get(q);
-  const result = direct?.(query.compile(q));
-  return result === undefined ? query.execute(q) : (result as QueryResult<T>);
+  return direct === undefined ? new DriverStatements(q, backend) : new SqliteStatements(q, direct);
 }
 
 export function openSqlite(dataDir: string): Connection {

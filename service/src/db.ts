@@ -1,7 +1,7 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { AnnouncingBus, CACHE_CHANNEL, LOCAL_BUS, type Announcement, type CacheBus } from './cache-bus.js';
 import { DAILY_LOG_COLUMNS, LAST_FOLLOW_UP_DAY, type DailyLogValue } from './daily-log.js';
-import { execute, inTransaction, openConnection, type Backend, type Connection, type Sql } from './database.js';
+import { inTransaction, openConnection, settled, statementsOn, whenSettled, type Backend, type Connection, type Sql, type Statements } from './database.js';
 import { addDays, isDateKey } from './days.js';
 import { KeptMap } from './kept.js';
 import { holdSchemaLock, migrate } from './migrations.js';
@@ -168,7 +168,9 @@ class Caches {
 }
 
 const LOG_COLUMNS = sql.raw(DAILY_LOG_COLUMNS.join(', '));
+const LOG_UPDATE = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
 const PROFILE_SELECT = sql.raw(['id', 'email', 'ad_soyad', ...PROFILE_COLUMNS].join(', '));
+const PROFILE_LIST = sql.raw(PROFILE_COLUMNS.join(', '));
 
 /** The dates of `rows` that fall in the follow-up period of `operationDate`. */
 function periodDatesIn(operationDate: string | null, rows: readonly { log_date: string | null }[]): Set<string> {
@@ -179,16 +181,36 @@ function periodDatesIn(operationDate: string | null, rows: readonly { log_date: 
   return filled;
 }
 
-async function first<T>(query: RawBuilder<T>, q: Sql): Promise<T | undefined> {
-  return (await execute(query, q)).rows[0];
+/**
+ * Reads the entry `key` of `map` by `read` and keeps what `kept` makes of the answer, unless
+ * the entry was dropped meanwhile (see KeptMap). An answer the database gives at once is kept
+ * and answered in the same turn (see `whenSettled`).
+ */
+function readKept<K, V, R>(map: KeptMap<K, V>, key: K, read: () => Promise<R>, kept: (answer: R) => V | undefined): Promise<R> {
+  const reading = map.begin(key);
+  const answer = read();
+  // A refused read ends too; its refusal stays the caller's.
+  void answer.catch(() => map.keep(reading, undefined));
+  return whenSettled(answer, (value) => {
+    map.keep(reading, kept(value));
+    return settled(value);
+  });
 }
 
-async function all<T>(query: RawBuilder<T>, q: Sql): Promise<T[]> {
-  return (await execute(query, q)).rows;
-}
+/** A change's statement as one with its announcement, `WITH change AS (…) SELECT change.*, pg_notify(…)`, made once per call site. */
+const announcingForms = new WeakMap<TemplateStringsArray, TemplateStringsArray>();
 
-async function changed(query: RawBuilder<unknown>, q: Sql): Promise<number> {
-  return Number((await execute(query, q)).numAffectedRows ?? 0);
+function announcingForm(strings: TemplateStringsArray): TemplateStringsArray {
+  let form = announcingForms.get(strings);
+  if (form === undefined) {
+    const parts = [...strings];
+    parts[0] = `WITH change AS (${parts[0] ?? ''}`;
+    parts[parts.length - 1] = `${parts[parts.length - 1] ?? ''}) SELECT change.*, pg_notify(`;
+    parts.push(', ', ') AS announced FROM change');
+    form = Object.freeze(Object.assign(parts, { raw: Object.freeze([...parts]) }));
+    announcingForms.set(strings, form);
+  }
+  return form;
 }
 
 /**
@@ -207,6 +229,7 @@ export class Store {
   private readonly kept: Caches;
   /** Inside a transaction of `transaction`: what its changes announced, settled after its commit. */
   private readonly announced: Announcement[] | null;
+  private readonly s: Statements;
 
   constructor(
     readonly q: Sql,
@@ -219,6 +242,7 @@ export class Store {
     this.cache = options.cache ?? this.bus.keeps;
     this.kept = options.kept ?? new Caches();
     this.announced = options.announced ?? null;
+    this.s = statementsOn(q, backend);
     if (options.kept === undefined) this.bus.follow((keys) => this.kept.drop(keys));
   }
 
@@ -270,20 +294,26 @@ export class Store {
   }
 
   /**
-   * A change of `keys` made by `statement` (which returns a row for each row it changes),
-   * announced in the same transaction: a caller's, or on a shared server the statement's own,
-   * as one statement with its NOTIFY (no round trips for BEGIN and COMMIT); then dropped here
-   * after the commit. A statement that changed nothing announces nothing.
+   * A change of `keys` made by the statement written after it (which returns a row for each
+   * row it changes), announced in the same transaction: a caller's, or on a shared server the
+   * statement's own, as one statement with its NOTIFY (no round trips for BEGIN and COMMIT);
+   * then dropped here after the commit. A statement that changed nothing announces nothing.
+   *
+   *   await this.changing<{ id: number }>([CHANGES.profile(id)])`UPDATE … RETURNING id`
    */
-  private async changing<R>(keys: readonly string[], statement: RawBuilder<R>): Promise<R[]> {
+  private changing<R>(keys: readonly string[]): (strings: TemplateStringsArray, ...values: unknown[]) => Promise<R[]> {
+    return (strings, ...values) => this.change<R>(keys, strings, values);
+  }
+
+  private async change<R>(keys: readonly string[], strings: TemplateStringsArray, values: unknown[]): Promise<R[]> {
     if (this.announced !== null) {
-      const { rows } = await execute(statement, this.q);
+      const rows = await this.s.all<R>(strings, ...values);
       this.announced.push(await this.bus.announce(this.q, keys));
       return rows;
     }
     if (!this.bus.shared) {
       try {
-        return (await execute(statement, this.q)).rows;
+        return await this.s.all<R>(strings, ...values);
       } finally {
         this.kept.drop(keys);
       }
@@ -291,8 +321,7 @@ export class Store {
     const { announcement, payload } = this.bus.prepare(keys);
     let rows: (R & { announced?: unknown })[];
     try {
-      rows = (await execute(sql<R & { announced?: unknown }>`WITH change AS (${statement})
-        SELECT change.*, pg_notify(${CACHE_CHANNEL}, ${payload}) AS announced FROM change`, this.q)).rows;
+      rows = await this.s.all<R & { announced?: unknown }>(announcingForm(strings), ...values, CACHE_CHANNEL, payload);
     } catch (err) {
       this.bus.abandon(announcement);
       throw err;
@@ -317,21 +346,19 @@ export class Store {
   }
 
   /** Whether the database can be read (for the health check). */
-  async answers(): Promise<boolean> {
-    try {
-      await execute(sql`SELECT 1 AS one FROM schema_migrations LIMIT 1`, this.q);
-      return true;
-    } catch {
-      return false;
-    }
+  answers(): Promise<boolean> {
+    return this.s.first`SELECT 1 AS one FROM schema_migrations LIMIT 1`.then(
+      () => true,
+      () => false,
+    );
   }
 
   patientByEmail(email: string): Promise<PatientRow | undefined> {
-    return first(sql<PatientRow>`SELECT * FROM patients WHERE email = ${email}`, this.q);
+    return this.s.first<PatientRow>`SELECT * FROM patients WHERE email = ${email}`;
   }
 
   patientById(id: number): Promise<PatientRow | undefined> {
-    return first(sql<PatientRow>`SELECT * FROM patients WHERE id = ${id}`, this.q);
+    return this.s.first<PatientRow>`SELECT * FROM patients WHERE id = ${id}`;
   }
 
   /** A profile kept from an earlier read, if any (the frequent answers then need no promise). */
@@ -340,23 +367,15 @@ export class Store {
   }
 
   /** The record without its secrets and push token, kept between reads (see `Caches.profiles`). */
-  async profileOf(id: number): Promise<PatientProfile | undefined> {
+  profileOf(id: number): Promise<PatientProfile | undefined> {
     if (!this.live()) return this.readProfile(id);
-    const profiles = this.kept.profiles;
-    const kept = profiles.get(id);
-    if (kept !== undefined) return kept;
-    const read = profiles.begin(id);
-    let row: PatientProfile | undefined;
-    try {
-      row = await this.readProfile(id);
-    } finally {
-      profiles.keep(read, row);
-    }
-    return row;
+    const kept = this.kept.profiles.get(id);
+    if (kept !== undefined) return settled(kept);
+    return readKept(this.kept.profiles, id, () => this.readProfile(id), (row) => row);
   }
 
   private readProfile(id: number): Promise<PatientProfile | undefined> {
-    return first(sql<PatientProfile>`SELECT ${PROFILE_SELECT} FROM patients WHERE id = ${id}`, this.q);
+    return this.s.first<PatientProfile>`SELECT ${PROFILE_SELECT} FROM patients WHERE id = ${id}`;
   }
 
   keptPeriod(id: number): FollowUpPeriod | undefined {
@@ -364,31 +383,21 @@ export class Store {
   }
 
   /** The operation date and the filled dates of its follow-up period, in one read, kept between reads. */
-  async periodOf(id: number): Promise<FollowUpPeriod | undefined> {
+  periodOf(id: number): Promise<FollowUpPeriod | undefined> {
     if (!this.live()) return this.readPeriod(id);
-    const periods = this.kept.periods;
-    const kept = periods.get(id);
-    if (kept !== undefined) return kept;
-    const read = periods.begin(id);
-    let period: FollowUpPeriod | undefined;
-    try {
-      period = await this.readPeriod(id);
-    } finally {
-      periods.keep(read, period);
-    }
-    return period;
+    const kept = this.kept.periods.get(id);
+    if (kept !== undefined) return settled(kept);
+    return readKept(this.kept.periods, id, () => this.readPeriod(id), (period) => period);
   }
 
-  private async readPeriod(id: number): Promise<FollowUpPeriod | undefined> {
-    const rows = await all(
-      sql<{ ameliyat_tarihi: string | null; log_date: string | null }>`SELECT p.ameliyat_tarihi, d.log_date FROM patients p
-        LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date >= p.ameliyat_tarihi
-        WHERE p.id = ${id}`,
-      this.q,
-    );
-    const head = rows[0];
-    if (head === undefined) return undefined;
-    return { operationDate: head.ameliyat_tarihi, filled: periodDatesIn(head.ameliyat_tarihi, rows) };
+  private readPeriod(id: number): Promise<FollowUpPeriod | undefined> {
+    const read = this.s.all<{ ameliyat_tarihi: string | null; log_date: string | null }>`SELECT p.ameliyat_tarihi, d.log_date FROM patients p
+      LEFT JOIN daily_logs d ON d.patient_id = p.id AND d.log_date >= p.ameliyat_tarihi
+      WHERE p.id = ${id}`;
+    return whenSettled(read, (rows) => {
+      const head = rows[0];
+      return settled(head === undefined ? undefined : { operationDate: head.ameliyat_tarihi, filled: periodDatesIn(head.ameliyat_tarihi, rows) });
+    });
   }
 
   /** After a daily log of `patientId` was stored (or may have been) by another connection of this process. */
@@ -397,43 +406,41 @@ export class Store {
   }
 
   async insertPatient(p: { email: string; ad_soyad: string; password_hash: string; now: string }): Promise<number> {
-    const row = await first(
-      sql<{ id: number }>`INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
-        VALUES (${p.email}, ${p.ad_soyad}, ${p.password_hash}, ${p.now}, ${p.now}, ${p.now}, ${p.now}) RETURNING id`,
-      this.q,
-    );
+    const row = await this.s.first<{ id: number }>`INSERT INTO patients (email, ad_soyad, password_hash, kvkk_onay_at, aydinlatilmis_onam_at, created_at, updated_at)
+      VALUES (${p.email}, ${p.ad_soyad}, ${p.password_hash}, ${p.now}, ${p.now}, ${p.now}, ${p.now}) RETURNING id`;
     return Number(row?.id);
   }
 
   async updateProfile(id: number, adSoyad: string, values: ProfileValues, now: string): Promise<void> {
-    const set = sql.join(PROFILE_COLUMNS.map((c) => sql`${sql.ref(c)} = ${values[c]}`));
-    await this.changing([CHANGES.profile(id)], sql<{ id: number }>`UPDATE patients SET ad_soyad = ${adSoyad}, ${set}, updated_at = ${now} WHERE id = ${id} RETURNING id`);
+    await this.changing<{ id: number }>([CHANGES.profile(id)])`UPDATE patients SET (ad_soyad, ${PROFILE_LIST}, updated_at) = (${adSoyad}, ${PROFILE_COLUMNS.map((c) => values[c])}, ${now})
+      WHERE id = ${id} RETURNING id`;
   }
 
   /** Forgets a push token the push service no longer knows, unless the device has sent a new one. */
   async dropFcmToken(id: number, token: string): Promise<void> {
-    await execute(sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id} AND fcm_token = ${token}`, this.q);
+    await this.s.run`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id} AND fcm_token = ${token}`;
   }
 
   /** A device belongs to whoever signed in on it last; nobody else keeps its token. */
   async updateFcmToken(id: number, token: string, now: string): Promise<void> {
     await inTransaction(this.backend, this.q, async (q) => {
-      await sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ${token} AND id <> ${id}`.execute(q);
-      await sql`UPDATE patients SET fcm_token = ${token}, fcm_token_at = ${now} WHERE id = ${id}`.execute(q);
+      const s = statementsOn(q, this.backend);
+      await s.run`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE fcm_token = ${token} AND id <> ${id}`;
+      await s.run`UPDATE patients SET fcm_token = ${token}, fcm_token_at = ${now} WHERE id = ${id}`;
     });
   }
 
   async clearFcmToken(id: number): Promise<void> {
-    await execute(sql`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id}`, this.q);
+    await this.s.run`UPDATE patients SET fcm_token = NULL, fcm_token_at = NULL WHERE id = ${id}`;
   }
 
   async updatePassword(id: number, hash: string): Promise<void> {
-    await execute(sql`UPDATE patients SET password_hash = ${hash} WHERE id = ${id}`, this.q);
+    await this.s.run`UPDATE patients SET password_hash = ${hash} WHERE id = ${id}`;
   }
 
   async insertSession(tokenHash: string, patientId: number, now: string, nowMs: number): Promise<void> {
-    await execute(sql`INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms)
-      VALUES (${tokenHash}, ${patientId}, ${now}, ${nowMs}, ${nowMs})`, this.q);
+    await this.s.run`INSERT INTO sessions (token_hash, patient_id, created_at, created_ms, last_used_ms)
+      VALUES (${tokenHash}, ${patientId}, ${now}, ${nowMs}, ${nowMs})`;
   }
 
   /** A session kept from an earlier read, if any (the session check then needs no promise). */
@@ -446,126 +453,111 @@ export class Store {
    * (another instance's uses move it there), so a kept session that looks lapsed is read again
    * (`fresh`) before it is refused.
    */
-  async sessionByHash(tokenHash: string, fresh = false): Promise<SessionRow | undefined> {
+  sessionByHash(tokenHash: string, fresh = false): Promise<SessionRow | undefined> {
     if (!this.live()) return this.readSession(tokenHash);
     const sessions = this.kept.sessions;
     if (fresh) sessions.drop(tokenHash);
     const kept = sessions.get(tokenHash);
-    if (kept !== undefined) return kept;
-    const read = sessions.begin(tokenHash);
-    let row: SessionRow | undefined;
-    try {
-      row = await this.readSession(tokenHash);
-    } finally {
-      sessions.keep(read, row);
-    }
-    return row;
+    if (kept !== undefined) return settled(kept);
+    return readKept(sessions, tokenHash, () => this.readSession(tokenHash), (row) => row);
   }
 
   private readSession(tokenHash: string): Promise<SessionRow | undefined> {
-    return first(sql<SessionRow>`SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ${tokenHash}`, this.q);
+    return this.s.first<SessionRow>`SELECT patient_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ${tokenHash}`;
   }
 
   /** A use moves the session's last use; nobody else needs to hear of it, as it only lengthens the session. */
   async touchSession(tokenHash: string, nowMs: number): Promise<void> {
     const kept = this.kept.sessions.get(tokenHash);
     if (kept !== undefined) this.kept.sessions.set(tokenHash, { ...kept, last_used_ms: nowMs });
-    await execute(sql`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`, this.q);
+    await this.s.run`UPDATE sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`;
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    await this.changing([CHANGES.session(tokenHash)], sql<{ token_hash: string }>`DELETE FROM sessions WHERE token_hash = ${tokenHash} RETURNING token_hash`);
+    await this.changing<{ token_hash: string }>([CHANGES.session(tokenHash)])`DELETE FROM sessions WHERE token_hash = ${tokenHash} RETURNING token_hash`;
   }
 
   /** Sessions unused since `unusedSinceMs` or begun before `createdBeforeMs`; returns how many went. */
   async deleteSessionsLapsed(unusedSinceMs: number, createdBeforeMs: number): Promise<number> {
-    const lapsed = sql`DELETE FROM sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`;
     if (!this.bus.shared) {
       try {
-        return await changed(lapsed, this.q);
+        return await this.deleteLapsed(unusedSinceMs, createdBeforeMs);
       } finally {
         this.kept.sessions.clear();
       }
     }
     // Other instances are told only when some went (the sweep runs on every instance).
     return this.transaction(async (store) => {
-      const n = await changed(lapsed, store.q);
+      const n = await store.deleteLapsed(unusedSinceMs, createdBeforeMs);
       if (n > 0) await store.announce([CHANGES.sessions]);
       return n;
     });
   }
 
-  /** The stored log of a day, or undefined; kept between reads. */
-  async logByDate(patientId: number, date: string): Promise<DailyLogRow | undefined> {
+  private deleteLapsed(unusedSinceMs: number, createdBeforeMs: number): Promise<number> {
+    return this.s.run`DELETE FROM sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`;
+  }
+
+  /** The stored log of a day, or undefined; kept between reads, and answered at once when kept (see `whenSettled`). */
+  logByDate(patientId: number, date: string): Promise<DailyLogRow | undefined> {
     if (!this.live()) return this.readLog(patientId, date);
     const logs = this.kept.logs;
     const known = logs.get(patientId)?.get(date);
-    if (known !== undefined) return known ?? undefined;
-    const read = logs.begin(patientId);
-    let row: DailyLogRow | undefined;
-    try {
-      row = await this.readLog(patientId, date);
-    } finally {
+    if (known !== undefined) return settled(known ?? undefined);
+    return readKept(logs, patientId, () => this.readLog(patientId, date), (row) => {
       const kept = logs.get(patientId);
       const dates = new Map(kept !== undefined && kept.size < LOG_DATES_KEPT ? kept : []);
       dates.set(date, row ?? null);
-      logs.keep(read, dates);
-    }
-    return row;
+      return dates;
+    });
   }
 
   private readLog(patientId: number, date: string): Promise<DailyLogRow | undefined> {
-    return first(sql<DailyLogRow>`SELECT ${LOG_COLUMNS}, patient_notice FROM daily_logs WHERE patient_id = ${patientId} AND log_date = ${date}`, this.q);
+    return this.s.first<DailyLogRow>`SELECT ${LOG_COLUMNS}, patient_notice FROM daily_logs WHERE patient_id = ${patientId} AND log_date = ${date}`;
   }
 
   async logDatesBetween(patientId: number, from: string, to: string): Promise<Set<string>> {
-    const rows = await all(sql<{ log_date: string }>`SELECT log_date FROM daily_logs WHERE patient_id = ${patientId} AND log_date BETWEEN ${from} AND ${to}`, this.q);
+    const rows = await this.s.all<{ log_date: string }>`SELECT log_date FROM daily_logs WHERE patient_id = ${patientId} AND log_date BETWEEN ${from} AND ${to}`;
     return new Set(rows.map((r) => r.log_date));
   }
 
   /** `values` in the order of DAILY_LOG_COLUMNS. */
   async upsertLog(patientId: number, values: readonly DailyLogValue[], notice: string | null, now: string): Promise<void> {
     if (values.length !== DAILY_LOG_COLUMNS.length) throw new Error('a daily log has one value per column');
-    const set = sql.raw(DAILY_LOG_COLUMNS.filter((c) => c !== 'log_date').map((c) => `${c} = excluded.${c}`).join(', '));
-    await this.changing([CHANGES.logs(patientId)], sql<{ patient_id: number }>`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
-      VALUES (${patientId}, ${sql.join(values)}, ${notice}, ${now}, ${now})
-      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${set}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at
-      RETURNING patient_id`);
+    await this.changing<{ patient_id: number }>([CHANGES.logs(patientId)])`INSERT INTO daily_logs (patient_id, ${LOG_COLUMNS}, patient_notice, created_at, updated_at)
+      VALUES (${patientId}, ${values}, ${notice}, ${now}, ${now})
+      ON CONFLICT (patient_id, log_date) DO UPDATE SET ${LOG_UPDATE}, patient_notice = excluded.patient_notice, updated_at = excluded.updated_at
+      RETURNING patient_id`;
   }
 
   qorOf(patientId: number): Promise<QorRow | undefined> {
-    return first(sql<QorRow>`SELECT id, response_date, answers, total_score, created_at FROM qor15_responses WHERE patient_id = ${patientId}`, this.q);
+    return this.s.first<QorRow>`SELECT id, response_date, answers, total_score, created_at FROM qor15_responses WHERE patient_id = ${patientId}`;
   }
 
   async insertQor(patientId: number, responseDate: string, answers: string, total: number, now: string): Promise<void> {
-    await execute(sql`INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at)
-      VALUES (${patientId}, ${responseDate}, ${answers}, ${total}, ${now})`, this.q);
+    await this.s.run`INSERT INTO qor15_responses (patient_id, response_date, answers, total_score, created_at)
+      VALUES (${patientId}, ${responseDate}, ${answers}, ${total}, ${now})`;
   }
 
   /** The latest `limit` messages of a conversation, oldest first. */
   messagesOf(patientId: number, limit: number): Promise<MessageRow[]> {
-    return all(
-      sql<MessageRow>`SELECT id, sender_type, admin_ad_soyad, body, created_at FROM
-        (SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT ${limit}) AS latest
-        ORDER BY id`,
-      this.q,
-    );
+    return this.s.all<MessageRow>`SELECT id, sender_type, admin_ad_soyad, body, created_at FROM
+      (SELECT id, sender_type, admin_ad_soyad, body, created_at FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT ${limit}) AS latest
+      ORDER BY id`;
   }
 
   /**
    * The id of the newest message of a conversation (0 for none). Messages are only ever
    * added, with growing ids, so it tells whether a conversation has changed, whoever wrote.
    */
-  async latestMessageId(patientId: number): Promise<number> {
-    const row = await first(sql<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`, this.q);
-    return row === undefined ? 0 : Number(row.id);
+  latestMessageId(patientId: number): Promise<number> {
+    const read = this.s.first<{ id: number }>`SELECT id FROM messages WHERE patient_id = ${patientId} ORDER BY id DESC LIMIT 1`;
+    return whenSettled(read, (row) => settled(row === undefined ? 0 : Number(row.id)));
   }
 
   async patientMessagesSince(patientId: number, sinceMs: number): Promise<number> {
-    const row = await first(
-      sql<{ n: number }>`SELECT COUNT(*) AS n FROM messages WHERE patient_id = ${patientId} AND sender_type = 'patient' AND created_ms >= ${sinceMs}`,
-      this.q,
-    );
+    const row = await this.s.first<{ n: number }>`SELECT COUNT(*) AS n FROM messages
+      WHERE patient_id = ${patientId} AND sender_type = 'patient' AND created_ms >= ${sinceMs}`;
     return Number(row?.n ?? 0);
   }
 
@@ -577,12 +569,9 @@ export class Store {
     now: string,
     nowMs: number = Date.parse(now),
   ): Promise<MessageRow> {
-    const [row] = await this.changing(
-      [CHANGES.messages(patientId)],
-      sql<MessageRow>`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
-        VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
-        RETURNING id, sender_type, admin_ad_soyad, body, created_at`,
-    );
+    const [row] = await this.changing<MessageRow>([CHANGES.messages(patientId)])`INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms)
+      VALUES (${patientId}, ${sender}, ${adminName}, ${body}, ${now}, ${nowMs})
+      RETURNING id, sender_type, admin_ad_soyad, body, created_at`;
     if (row === undefined) throw new Error('the message was not stored');
     return row;
   }
@@ -593,24 +582,21 @@ export class Store {
    * transaction holds the database's write lock already.
    */
   async lockPatient(patientId: number): Promise<void> {
-    if (this.backend === 'postgres') await execute(sql`SELECT id FROM patients WHERE id = ${patientId} FOR UPDATE`, this.q);
+    if (this.backend === 'postgres') await this.s.first`SELECT id FROM patients WHERE id = ${patientId} FOR UPDATE`;
   }
 
   waitingConversations(): Promise<{ email: string; ad_soyad: string; body: string; created_at: string }[]> {
-    return all(
-      sql<{ email: string; ad_soyad: string; body: string; created_at: string }>`SELECT p.email, p.ad_soyad, m.body, m.created_at
-        FROM messages m JOIN patients p ON p.id = m.patient_id
-        WHERE m.id = (SELECT MAX(id) FROM messages WHERE patient_id = m.patient_id) AND m.sender_type = 'patient'
-        ORDER BY m.id`,
-      this.q,
-    );
+    return this.s.all<{ email: string; ad_soyad: string; body: string; created_at: string }>`SELECT p.email, p.ad_soyad, m.body, m.created_at
+      FROM messages m JOIN patients p ON p.id = m.patient_id
+      WHERE m.id = (SELECT MAX(id) FROM messages WHERE patient_id = m.patient_id) AND m.sender_type = 'patient'
+      ORDER BY m.id`;
   }
 
   lookups(list: 'operations' | 'anesthesia'): Promise<LookupRow[]> {
-    return all(sql<LookupRow>`SELECT id, ad, is_other FROM lookup_items WHERE list = ${list} ORDER BY position, id`, this.q);
+    return this.s.all<LookupRow>`SELECT id, ad, is_other FROM lookup_items WHERE list = ${list} ORDER BY position, id`;
   }
 
   legalTexts(): Promise<{ key: string; baslik: string; icerik: string }[]> {
-    return all(sql<{ key: string; baslik: string; icerik: string }>`SELECT key, baslik, icerik FROM legal_texts`, this.q);
+    return this.s.all<{ key: string; baslik: string; icerik: string }>`SELECT key, baslik, icerik FROM legal_texts`;
   }
 }

@@ -6,6 +6,7 @@ import {
   dailyLogQuerySchema,
   type DailyLogRecord,
 } from '../daily-log.js';
+import { whenSettled } from '../database.js';
 import { daysBetween } from '../days.js';
 import type { DailyLogRow, FollowUpPeriod } from '../db.js';
 import { followUpDays, operationDateOf, periodEnd, summarise, type CalendarDay } from '../follow-up.js';
@@ -77,9 +78,7 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
   // A stored log is kept between reads (see Store.logByDate), and its answer beside it.
   const logAnswers = new WeakMap<DailyLogRow, string>();
   const noLog = `${READ_HEAD},"log":null}`;
-  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, async (request, reply) => {
-    const row = await store.logByDate(request.patientId, request.query.date);
-    if (row === undefined) return reply.type(JSON_TYPE).send(noLog);
+  const logAnswer = (row: DailyLogRow): string => {
     let text = logAnswers.get(row);
     if (text === undefined) {
       // The notice stays with the stored values it was made for, so the app can show it again.
@@ -88,8 +87,13 @@ export function registerFollowUpRoutes(app: FastifyInstance, ctx: ServiceContext
       text = withLog(head, dailyLogFromRow(row));
       logAnswers.set(row, text);
     }
-    return reply.type(JSON_TYPE).send(text);
-  });
+    return text;
+  };
+  app.get<{ Querystring: { date: string } }>('/patient/daily-log', { ...auth, schema: { querystring: dailyLogQuerySchema, ...ROUTE_DOCS.dailyLogRead } }, (request, reply) =>
+    whenSettled(store.logByDate(request.patientId, request.query.date), (row) => {
+      reply.type(JSON_TYPE).send(row === undefined ? noLog : logAnswer(row));
+    }),
+  );
 
   // A daily log is read, checked and stored on the writer thread, from its bytes on: this thread
   // only hands them over with what it knows of the patient. So the body is not parsed here.
