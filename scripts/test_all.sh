@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test of the project, each step named so a failure says which: lint, both typechecks,
-# the app's unit and component tests, the generated Android project, the service's HTTP tests,
+# the app's unit and component tests, the generated Android project, the service's HTTP tests
+# on SQLite and on PostgreSQL,
 # its production install, and the browser tests.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
@@ -28,8 +29,10 @@ step "Android: prebuild and the generated project"
 npm run --silent test:android
 step "service: typecheck"
 (cd service && npm run --silent typecheck)
-step "service: HTTP tests"
+step "service: HTTP tests (SQLite)"
 (cd service && npm test)
+step "service: HTTP tests (PostgreSQL, a throw-away cluster; skipped without PostgreSQL except under CI)"
+(cd service && npm run --silent test:postgres)
 step "service: production install and start (fresh copy, build, prune, npm start)"
 (cd service && npm run --silent test:deploy)
 step "browser tests"

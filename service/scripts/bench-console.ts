@@ -19,6 +19,7 @@ import { loadConfig } from '../src/config.js';
 import { dailyLogValues, normaliseDailyLog, patientNotice, type DailyLogRecord } from '../src/daily-log.js';
 import { addDays, dateKeyIn, timestampIn } from '../src/days.js';
 import { DEMO_NURSE_EMAIL, seedDemo } from '../src/demo-seed.js';
+import { inTransaction } from '../src/database.js';
 import { openDatabase, Store } from '../src/db.js';
 import { mergeProfile, pickProfile } from '../src/patient.js';
 import { buildServer } from '../src/server.js';
@@ -66,30 +67,30 @@ function log(date: string, day: number, i: number): DailyLogRecord {
 }
 
 async function seedMany(dataDir: string, timeZone: string): Promise<void> {
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   try {
-    const store = new Store(db);
     const now = new Date();
     const today = dateKeyIn(now, timeZone);
     const stamp = timestampIn(now, timeZone);
     const hash = await hashPassword(PASSWORD);
-    db.transaction(() => {
+    await inTransaction(db.backend, db.sql, async (q) => {
+      const store = new Store(q, db.backend, { cache: false });
       for (let i = 0; i < count; i++) {
-        const id = store.insertPatient({ email: `hasta${i}@bench.local`, ad_soyad: `${FIRST[i % 10]} ${LAST[Math.floor(i / 10) % 10]} ${i}`, password_hash: hash, now: stamp });
+        const id = await store.insertPatient({ email: `hasta${i}@bench.local`, ad_soyad: `${FIRST[i % 10]} ${LAST[Math.floor(i / 10) % 10]} ${i}`, password_hash: hash, now: stamp });
         const operationDate = addDays(today, -(i % 10));
-        const patient = store.patientById(id);
+        const patient = await store.patientById(id);
         if (!patient) throw new Error('patient not stored');
-        store.updateProfile(id, patient.ad_soyad, mergeProfile(pickProfile(patient), { ameliyat_tarihi: operationDate, gecirilen_operasyon: 'Laparoskopik kolesistektomi (safra kesesi ameliyatı)', anestezi_turu: 'Genel anestezi' }), stamp);
+        await store.updateProfile(id, patient.ad_soyad, mergeProfile(pickProfile(patient), { ameliyat_tarihi: operationDate, gecirilen_operasyon: 'Laparoskopik kolesistektomi (safra kesesi ameliyatı)', anestezi_turu: 'Genel anestezi' }), stamp);
         for (let day = 0; day <= Math.min(7, i % 10); day++) {
           if ((i + day) % 4 === 3) continue;
           const record = log(addDays(operationDate, day), day, i);
-          store.upsertLog(id, dailyLogValues(record), patientNotice(record), stamp);
+          await store.upsertLog(id, dailyLogValues(record), patientNotice(record), stamp);
         }
-        if (i % 3 === 0) store.insertMessage(id, 'patient', null, 'Yaramın çevresi biraz kızardı, normal mi?', stamp);
+        if (i % 3 === 0) await store.insertMessage(id, 'patient', null, 'Yaramın çevresi biraz kızardı, normal mi?', stamp);
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

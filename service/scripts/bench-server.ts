@@ -43,7 +43,6 @@ async function main(): Promise<void> {
   const service = await buildServer({ config });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}`;
-  const { db } = service;
   const { store } = service.ctx;
 
   const today = dateKeyIn(new Date(), config.timeZone);
@@ -56,26 +55,23 @@ async function main(): Promise<void> {
   // Accounts and conversations go straight into the database: registering through the API
   // would pay a password hash each and meet the registration limit.
   const passwordHash = await service.ctx.passwords.hash('gizli-sifre-1');
-  const insertMessage = db.prepare(
-    "INSERT INTO messages (patient_id, sender_type, admin_ad_soyad, body, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?)",
-  );
   const seed = async (n: number, messages: number): Promise<string> => {
     const now = timestampIn(new Date(), config.timeZone);
-    const id = store.insertPatient({ email: `olcum${n}@ornek.com`, ad_soyad: `Ölçüm Hastası ${n}`, password_hash: passwordHash, now });
+    const id = await store.insertPatient({ email: `olcum${n}@ornek.com`, ad_soyad: `Ölçüm Hastası ${n}`, password_hash: passwordHash, now });
     const token = newToken();
-    store.insertSession(tokenHash(token), id, now, Date.now());
+    await store.insertSession(tokenHash(token), id, now, Date.now());
     const res = await fetch(`${base}/api/patient/profile`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(profile),
     });
     if (res.status !== 200) throw new Error(`profile of bench patient ${n}: HTTP ${res.status}`);
-    db.transaction(() => {
+    await store.transaction(async (inside) => {
       for (let i = 0; i < messages; i++) {
         const fromPatient = i % 2 === 0;
-        insertMessage.run(id, fromPatient ? 'patient' : 'admin', fromPatient ? null : 'Dr. Ölçüm', `Mesaj ${i + 1}: yaram iyileşiyor, ağrım azaldı.`, now, Date.now());
+        await inside.insertMessage(id, fromPatient ? 'patient' : 'admin', fromPatient ? null : 'Dr. Ölçüm', `Mesaj ${i + 1}: yaram iyileşiyor, ağrım azaldı.`, now, Date.now());
       }
-    })();
+    });
     return token;
   };
   const tokens: string[] = [];

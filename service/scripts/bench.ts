@@ -4,14 +4,22 @@
  *
  *   npm run bench                       # 50 connections, 5 rounds of 2 s per target, after 1 s of warm-up each
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench
+ *   npm run bench -- --db postgres      # the service on PostgreSQL (a throw-away cluster, or BENCH_DATABASE_URL's server)
+ *   npm run bench -- --db both          # SQLite, then PostgreSQL, side by side
  *
  * Ratios are each endpoint's requests per second over the bare route's, measured beside it.
+ * The PostgreSQL cluster is started with its syncs on (`with-postgres.sh --durable`), so a
+ * write's figure includes the server's own commit to disk, as in a deployment.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { SERVICE_ROOT } from '../src/config.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -89,10 +97,28 @@ function dailyLog(date: string): string {
   });
 }
 
-async function main(): Promise<void> {
+type Backend = 'sqlite' | 'postgres';
+
+/** A fresh database on the server of `serverUrl`, for one run. */
+async function freshDatabase(serverUrl: string): Promise<string> {
+  const name = `velnora_bench_${process.pid}_${Date.now()}`;
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+async function measureBackend(backend: Backend, serverUrl: string | null): Promise<Row[]> {
+  const database = backend === 'postgres' && serverUrl !== null ? { DATABASE_URL: await freshDatabase(serverUrl) } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'bench-server.ts')], {
     cwd: SERVICE_ROOT,
-    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
+    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ...database },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // The servers' output keeps being read (and dropped) so their log lines never block them.
@@ -170,7 +196,7 @@ async function main(): Promise<void> {
     errors: samples.reduce((n, x) => n + x.errors, 0),
   });
   const rows = [summary(bare.name, bareRuns, [1]), ...targets.map((t, i) => summary(t.name, runs[i]!.samples, runs[i]!.ratios))];
-  process.stdout.write(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
+  process.stdout.write(`\n${backend}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per target, each beside a bare run (medians), node ${process.version}\n\n`);
   const head = ['req/s', 'p50 ms', 'p99 ms', 'ratio', 'pairs', 'CPU µs/req', 'non-2xx'];
   process.stdout.write(`${'target'.padEnd(38)} ${head.map((h) => h.padStart(10)).join(' ')}\n`);
   for (const r of rows) {
@@ -179,6 +205,91 @@ async function main(): Promise<void> {
   }
   child.kill('SIGTERM');
   await once(child, 'exit');
+  return rows;
+}
+
+/** Both backends' figures in one table: requests per second, ratio to the bare route and p99 of each. */
+function sideBySide(results: Map<Backend, Row[]>): void {
+  const [sqliteRows, postgresRows] = [results.get('sqlite') ?? [], results.get('postgres') ?? []];
+  process.stdout.write(`\n${'target'.padEnd(38)} ${['SQLite r/s', 'ratio', 'p99 ms', 'PG r/s', 'ratio', 'p99 ms'].map((h) => h.padStart(10)).join(' ')}\n`);
+  for (const r of sqliteRows) {
+    const p = postgresRows.find((x) => x.name === r.name);
+    const cells = [r.rps.toFixed(0), r.ratio.toFixed(2), String(r.p99), p?.rps.toFixed(0) ?? '', p?.ratio.toFixed(2) ?? '', p === undefined ? '' : String(p.p99)];
+    process.stdout.write(`${r.name.padEnd(38)} ${cells.map((c) => c.padStart(10)).join(' ')}\n`);
+  }
+}
+
+/**
+ * A patient's day as the phone asks it: a few starts (`/auth/me`, the calendar, the day's log),
+ * one save, and the open chat polled every 10 s for some minutes: about 60 requests.
+ */
+const DAY_OF_REQUESTS: Record<string, number> = {
+  'GET /api/auth/me': 4,
+  'GET /api/patient/calendar': 4,
+  'GET /api/patient/daily-log': 4,
+  'POST /api/patient/daily-log': 1,
+  'GET /api/patient/messages (20)': 47,
+};
+/** The share of a day's requests that falls in its busiest hour. */
+const BUSIEST_HOUR_SHARE = 0.1;
+
+/** Requests per second of that mix on one instance, and the patients it serves at the busiest hour. */
+function capacity(backend: Backend, rows: Row[]): string | null {
+  const measured = Object.entries(DAY_OF_REQUESTS).map(([name, n]) => ({ n, row: rows.find((r) => r.name === name) }));
+  if (measured.some((m) => m.row === undefined || m.row.rps === 0)) return null;
+  const perDay = measured.reduce((sum, m) => sum + m.n, 0);
+  // Each request of the mix takes its own route's time: the mix's rate is the weighted harmonic mean.
+  const rps = perDay / measured.reduce((sum, m) => sum + m.n / m.row!.rps, 0);
+  const patients = (rps * 3600) / (perDay * BUSIEST_HOUR_SHARE);
+  return `  ${backend.padEnd(10)} ${Math.round(rps).toLocaleString('en').padStart(8)} requests/s, about ${(Math.round(patients / 1000) * 1000).toLocaleString('en')} patients in follow-up`;
+}
+
+function printCapacity(results: Map<Backend, Row[]>): void {
+  const lines = [...results].map(([backend, rows]) => capacity(backend, rows)).filter((line) => line !== null);
+  if (lines.length === 0) return;
+  const perDay = Object.values(DAY_OF_REQUESTS).reduce((a, b) => a + b, 0);
+  const mix = Object.entries(DAY_OF_REQUESTS).map(([name, n]) => `${n}× ${name}`).join(', ');
+  process.stdout.write(`\nOne instance, for a patient's day of ${perDay} requests (${mix}),\nwith a tenth of each day's requests in its busiest hour:\n${lines.join('\n')}\n`);
+}
+
+/** The PostgreSQL run inside a throw-away cluster with its syncs on: its rows, or null when it was skipped. */
+async function inThrowAwayCluster(): Promise<Row[] | null> {
+  const file = path.join(os.tmpdir(), `velnora-bench-${process.pid}.json`);
+  const child = spawn(
+    'bash',
+    [path.join(SERVICE_ROOT, 'scripts', 'with-postgres.sh'), '--durable', process.execPath, '--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'bench.ts'), '--db', 'postgres', '--rows-to', file],
+    { cwd: SERVICE_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, WITH_POSTGRES_RUN: "the benchmark's PostgreSQL run" } },
+  );
+  child.stdout.pipe(process.stdout);
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the PostgreSQL run ended with status ${code}`);
+  if (!fs.existsSync(file)) return null;
+  const rows = JSON.parse(fs.readFileSync(file, 'utf8')) as Row[];
+  fs.rmSync(file);
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { db: { type: 'string', default: 'sqlite' }, 'rows-to': { type: 'string' } } });
+  if (!['sqlite', 'postgres', 'both'].includes(values.db)) throw new Error('--db is sqlite, postgres or both');
+  const backends: Backend[] = values.db === 'both' ? ['sqlite', 'postgres'] : values.db === 'postgres' ? ['postgres'] : ['sqlite'];
+  const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.VELNORA_TEST_PG_URL ?? null;
+  const results = new Map<Backend, Row[]>();
+  for (const backend of backends) {
+    if (backend === 'sqlite' || serverUrl !== null) {
+      results.set(backend, await measureBackend(backend, serverUrl));
+      continue;
+    }
+    // No server given: the PostgreSQL part again, in a cluster of its own (or it says it was skipped).
+    const rows = await inThrowAwayCluster();
+    if (rows !== null) results.set(backend, rows);
+  }
+  if (values['rows-to'] !== undefined) {
+    fs.writeFileSync(values['rows-to'], JSON.stringify(results.get('postgres') ?? []));
+    return;
+  }
+  if (results.size > 1) sideBySide(results);
+  printCapacity(results);
 }
 
 main().catch((err: unknown) => {

@@ -42,11 +42,11 @@ async function main(): Promise<number> {
     return 0;
   }
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
-    const store = new Store(db);
+    const store = Store.of(db);
     if (values.list) {
-      const waiting = store.waitingConversations();
+      const waiting = await store.waitingConversations();
       if (waiting.length === 0) process.stdout.write('No conversation is waiting for an answer.\n');
       for (const w of waiting) {
         const body = terminalSafe([...w.body.replace(/[ \t]+/g, ' ')].slice(0, 120).join(''));
@@ -69,7 +69,7 @@ async function main(): Promise<number> {
     }
     throw err;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

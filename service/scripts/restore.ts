@@ -6,12 +6,14 @@
  * Refused while anything has the database open (the service, the reply tool). The database it
  * replaces stays beside it as velnora.sqlite.before-restore-<time>.
  */
-import { restoreDatabase } from '../src/backup.js';
+import { refuseOnPostgres, restoreDatabase } from '../src/backup.js';
 import { loadConfig } from '../src/config.js';
 import { runOperatorTool } from './script-process.js';
 
 runOperatorTool('npm run restore -- <backup file>', async (source) => {
-  const done = restoreDatabase(loadConfig().dataDir, source);
+  const config = loadConfig();
+  refuseOnPostgres(config.databaseUrl, 'restore');
+  const done = restoreDatabase(config.dataDir, source);
   const kept = done.replaced === null ? '' : ` The database it replaced is kept as ${done.replaced}.`;
   return `Restored from ${source} (schema version ${done.schemaVersion}, integrity ok).${kept} Start the service now.`;
 });

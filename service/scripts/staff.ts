@@ -62,10 +62,10 @@ async function main(): Promise<number> {
     return values.help ? 0 : 2;
   }
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     const tools: AccountTools = {
-      store: new StaffStore(db),
+      store: StaffStore.of(db),
       passwords: new PasswordHasher(config.passwordHashCost),
       timestamp: () => timestampIn(new Date(), config.timeZone),
     };
@@ -79,7 +79,7 @@ async function main(): Promise<number> {
         return 0;
       }
       case 'list': {
-        const rows = tools.store.allStaff();
+        const rows = await tools.store.allStaff();
         if (rows.length === 0) process.stdout.write('No care-team accounts.\n');
         for (const r of rows) {
           const state = r.disabled_at === null ? 'active' : `disabled ${terminalSafe(r.disabled_at)}`;
@@ -89,7 +89,7 @@ async function main(): Promise<number> {
       }
       case 'disable': {
         if (values.email === undefined) break;
-        const row = disableStaff(tools, values.email);
+        const row = await disableStaff(tools, values.email);
         process.stdout.write(`Care-team account ${terminalSafe(row.email)} disabled; its sessions have ended.\n`);
         return 0;
       }
@@ -110,7 +110,7 @@ async function main(): Promise<number> {
     }
     throw err;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,4 +1,5 @@
 import { hash as digest, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { LimitLedger, Limits } from './limit-ledger.js';
 
 /** scrypt N = 2^17, r = 8, p = 1: the OWASP minimum for scrypt. */
 export const DEFAULT_PASSWORD_HASH_COST = 17;
@@ -163,10 +164,6 @@ export class WindowCounter {
   }
 }
 
-/** Accounts remembered with the clients they signed in from, and clients per account. */
-const MAX_KNOWN_ACCOUNTS = 100_000;
-const MAX_KNOWN_CLIENTS = 8;
-
 /** A login attempt counted before its password is checked; see `LoginLimiter.reserve`. */
 export interface LoginAttempt {
   email: string;
@@ -187,89 +184,111 @@ export interface LoginAttempt {
  *   an attack from elsewhere cannot lock the patient out; a new place waits at most a window.
  *
  * Every attempt is counted before its password is checked and taken back when it was right,
- * so attempts that arrive together cannot all pass a check that none has yet counted.
+ * so attempts that arrive together cannot all pass a check that none has yet counted, on this
+ * instance or another (`limits` keeps the counts where all instances see them).
  * `client` is a `clientKey`.
  */
 export class LoginLimiter {
-  private readonly failures: WindowCounter;
-  /** E-mail address → the clients of its last successful logins (most recent last). */
-  private readonly known = new Map<string, string[]>();
-
   constructor(
+    private readonly limits: Limits,
     private readonly windowMs: number,
     private readonly freeFailuresPerPair: number,
     private readonly maxPerAddress: number,
     private readonly freeFailuresPerAccount: number,
-  ) {
-    this.failures = new WindowCounter(windowMs);
+    /** Tells the console's counts from the patients'. */
+    private readonly scope: string = 'patient',
+  ) {}
+
+  private pair(email: string, client: string): string {
+    return `${this.scope}\np\n${email}\n${client}`;
   }
 
-  private static pair(email: string, client: string): string {
-    return `p\n${email}\n${client}`;
+  private byClient(client: string): string {
+    return `${this.scope}\na\n${client}`;
   }
 
-  private static byClient(client: string): string {
-    return `a\n${client}`;
+  private byAccount(email: string): string {
+    return `${this.scope}\ne\n${email}`;
   }
 
-  private static byAccount(email: string): string {
-    return `e\n${email}`;
+  private account(email: string): string {
+    return `${this.scope}\n${email}`;
   }
 
   /** The wait after `free` failures: one minute, doubled with each further one, at most the window. */
-  private growingWait(key: string, free: number, nowMs: number): number {
-    const list = this.failures.recent(key, nowMs);
+  private async growingWait(ledger: LimitLedger, key: string, free: number, nowMs: number): Promise<number> {
+    const list = await ledger.recent(key, nowMs - this.windowMs);
     const beyond = list.length - free;
     const last = list.at(-1);
     if (beyond < 0 || last === undefined) return 0;
     return Math.max(0, last + Math.min(this.windowMs, 60_000 * 2 ** beyond) - nowMs);
   }
 
-  /** Whether the account has signed in from this client before. */
-  knows(email: string, client: string): boolean {
-    return this.known.get(email)?.includes(client) === true;
+  /** Milliseconds until the count of `key` falls below `max`, or 0 when it is below now. */
+  private async waitBelow(ledger: LimitLedger, key: string, max: number, nowMs: number): Promise<number> {
+    const list = await ledger.recent(key, nowMs - this.windowMs);
+    if (list.length < max) return 0;
+    const oldestCounted = list[list.length - max] ?? nowMs;
+    return Math.max(1, oldestCounted + this.windowMs - nowMs);
   }
 
-  /** Milliseconds until a new try is allowed, or 0 when it is allowed now. */
-  retryAfterMs(email: string, client: string, nowMs: number): number {
-    const byClient = this.failures.waitBelow(LoginLimiter.byClient(client), this.maxPerAddress, nowMs);
-    const byPair = this.growingWait(LoginLimiter.pair(email, client), this.freeFailuresPerPair, nowMs);
-    const byAccount = this.knows(email, client) ? 0 : this.growingWait(LoginLimiter.byAccount(email), this.freeFailuresPerAccount, nowMs);
+  private async retryAfterMs(ledger: LimitLedger, email: string, client: string, nowMs: number): Promise<number> {
+    const byClient = await this.waitBelow(ledger, this.byClient(client), this.maxPerAddress, nowMs);
+    const byPair = await this.growingWait(ledger, this.pair(email, client), this.freeFailuresPerPair, nowMs);
+    const known = (await ledger.knownClients(this.account(email))).includes(client);
+    const byAccount = known ? 0 : await this.growingWait(ledger, this.byAccount(email), this.freeFailuresPerAccount, nowMs);
     return Math.max(byClient, byPair, byAccount);
+  }
+
+  private keys(email: string, client: string): string[] {
+    return [this.pair(email, client), this.byClient(client), this.byAccount(email)];
   }
 
   /**
    * Counts an attempt as failed before its password is checked, or says how long to wait.
    * Call `succeeded` when the password was right; a wrong one needs nothing more.
    */
-  reserve(email: string, client: string, nowMs: number): { waitMs: number } | { attempt: LoginAttempt } {
-    const waitMs = this.retryAfterMs(email, client, nowMs);
-    if (waitMs > 0) return { waitMs };
-    this.failures.record(LoginLimiter.pair(email, client), nowMs);
-    this.failures.record(LoginLimiter.byClient(client), nowMs);
-    this.failures.record(LoginLimiter.byAccount(email), nowMs);
-    return { attempt: { email, client, atMs: nowMs } };
+  reserve(email: string, client: string, nowMs: number): Promise<{ waitMs: number } | { attempt: LoginAttempt }> {
+    return this.limits.exclusive(this.keys(email, client), async (ledger) => {
+      const waitMs = await this.retryAfterMs(ledger, email, client, nowMs);
+      if (waitMs > 0) return { waitMs };
+      for (const key of this.keys(email, client)) await ledger.record(key, nowMs);
+      return { attempt: { email, client, atMs: nowMs } };
+    });
   }
 
   /** The attempt was right: it is not a failure, and its client becomes one the account knows. */
-  succeeded(attempt: LoginAttempt): void {
-    this.failures.forget(LoginLimiter.pair(attempt.email, attempt.client));
-    this.failures.unrecord(LoginLimiter.byClient(attempt.client), attempt.atMs);
-    this.failures.unrecord(LoginLimiter.byAccount(attempt.email), attempt.atMs);
-    this.remember(attempt.email, attempt.client);
+  succeeded(attempt: LoginAttempt): Promise<void> {
+    return this.limits.exclusive(this.keys(attempt.email, attempt.client), async (ledger) => {
+      await ledger.forget(this.pair(attempt.email, attempt.client));
+      await ledger.unrecord(this.byClient(attempt.client), attempt.atMs);
+      await ledger.unrecord(this.byAccount(attempt.email), attempt.atMs);
+      await ledger.rememberClient(this.account(attempt.email), attempt.client, attempt.atMs);
+    });
   }
 
   /** A client the account signed in from (a login, or the registration that opened it). */
-  remember(email: string, client: string): void {
-    const list = (this.known.get(email) ?? []).filter((c) => c !== client);
-    list.push(client);
-    if (list.length > MAX_KNOWN_CLIENTS) list.shift();
-    // Re-inserted, so the map's order is that of the last use and the first key the oldest.
-    this.known.delete(email);
-    this.known.set(email, list);
-    if (this.known.size > MAX_KNOWN_ACCOUNTS) {
-      const oldest = this.known.keys().next().value;
-      if (oldest !== undefined) this.known.delete(oldest);
-    }
+  remember(email: string, client: string, nowMs: number): Promise<void> {
+    return this.limits.exclusive([this.byAccount(email)], (ledger) => ledger.rememberClient(this.account(email), client, nowMs));
+  }
+}
+
+/** At most `max` registrations per client within the window; a taken address counts too. */
+export class RegistrationLimiter {
+  constructor(
+    private readonly limits: Limits,
+    private readonly windowMs: number,
+    private readonly max: number,
+  ) {}
+
+  /** Counts the registration (unless `count` is false), or says how long to wait (nothing is counted then). */
+  reserve(client: string, nowMs: number, count = true): Promise<number> {
+    const key = `register\n${client}`;
+    return this.limits.exclusive([key], async (ledger) => {
+      const list = await ledger.recent(key, nowMs - this.windowMs);
+      if (list.length >= this.max) return Math.max(1, (list[list.length - this.max] ?? nowMs) + this.windowMs - nowMs);
+      if (count) await ledger.record(key, nowMs);
+      return 0;
+    });
   }
 }

@@ -11,6 +11,16 @@ import { DB_FILE_NAME, SCHEMA_VERSION, type Db } from './db.js';
 /** A refusal for the operator, without a stack trace. */
 export class BackupError extends Error {}
 
+/** These tools copy the SQLite file; a PostgreSQL database is backed up with the server's own tools. */
+export function refuseOnPostgres(databaseUrl: string | null, tool: 'backup' | 'restore'): void {
+  if (databaseUrl === null) return;
+  throw new BackupError(
+    tool === 'backup'
+      ? 'DATABASE_URL names a PostgreSQL database: back it up with pg_dump (e.g. pg_dump --format=custom --file=velnora.dump "$DATABASE_URL"), not with npm run backup.'
+      : 'DATABASE_URL names a PostgreSQL database: restore it with pg_restore (e.g. pg_restore --clean --if-exists --dbname="$DATABASE_URL" velnora.dump), not with npm run restore.',
+  );
+}
+
 /** The most pages one backup step may copy (better-sqlite3's cap): all of them, in one read transaction. */
 const ALL_PAGES = 0x7fffffff;
 

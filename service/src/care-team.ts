@@ -6,8 +6,8 @@ import type { PushSender } from './push.js';
 export class CareTeamError extends Error {}
 
 /** Stores a care team member's answer in a patient's conversation. */
-export function replyToPatient(store: Store, email: string, adminName: string, text: string, timestamp: string): MessageRow {
-  const patient = store.patientByEmail(normaliseEmail(email));
+export async function replyToPatient(store: Store, email: string, adminName: string, text: string, timestamp: string): Promise<MessageRow> {
+  const patient = await store.patientByEmail(normaliseEmail(email));
   if (!patient) throw new CareTeamError(`No patient is registered with the e-mail address ${email}`);
   const name = adminName.trim();
   if (name === '') throw new CareTeamError('The care team member\'s name must not be empty');
@@ -26,8 +26,8 @@ export async function answerPatient(
   text: string,
   timestamp: string,
 ): Promise<MessageRow> {
-  const saved = replyToPatient(store, email, adminName, text, timestamp);
-  const patient = store.patientByEmail(normaliseEmail(email));
+  const saved = await replyToPatient(store, email, adminName, text, timestamp);
+  const patient = await store.patientByEmail(normaliseEmail(email));
   if (patient) await push.notifyNewAnswer(patient);
   return saved;
 }

@@ -17,6 +17,10 @@ export interface Config {
   host: string;
   /** Folder of the embedded database file; created when missing. */
   dataDir: string;
+  /** A PostgreSQL server (`postgres://…`) instead of the file in `dataDir`; several instances may share it. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  dbPoolSize: number;
   /** Calendar days ("today", the follow-up period) are taken in this IANA zone. */
   timeZone: string;
   /** The app's web build; served only when the folder exists. */
@@ -118,6 +122,13 @@ function trustedProxies(env: Env): false | number | string[] {
   return list;
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('Setting DATABASE_URL must be a PostgreSQL address (postgres://…)');
+  return raw;
+}
+
 /** The process's limit of open files, where the system tells it (Linux); null elsewhere. */
 function openFileLimit(): number | null {
   try {
@@ -151,6 +162,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(SERVICE_ROOT, 'data')),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
     timeZone,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(SERVICE_ROOT, '..', 'dist-web')),
     tlsCert: tlsCert === null ? null : path.resolve(tlsCert),

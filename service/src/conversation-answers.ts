@@ -1,8 +1,10 @@
 import { gzipSync } from 'node:zlib';
+import { settled, whenSettled } from './database.js';
 import type { Store } from './db.js';
+import { KeptMap, type KeptRead } from './kept.js';
 
 /** Makes the JSON text of a patient's conversation answer from the database. */
-export type ConversationAnswer = (patientId: number) => string;
+export type ConversationAnswer = (patientId: number) => Promise<string>;
 
 /** At most this many bytes of answers are kept, the oldest kept first to go. */
 const MAX_KEPT_BYTES = 32 * 1024 * 1024;
@@ -40,48 +42,85 @@ export function acceptsGzip(header: string | undefined): boolean {
 /**
  * The bytes of each patient's conversation answer, kept between reads. The chat asks for the
  * whole conversation every 10 seconds while it is open, and it has rarely changed since.
- * Whether it has is asked of the database each time (the id of its newest message, one step
- * down an index), not assumed: the care team's answers are written by other processes too.
+ * On the embedded database whether it has is asked of the database each time (the id of its
+ * newest message, one step down an index), not assumed: the care team's answers are written
+ * by other processes too. On PostgreSQL every message stored, by any instance or tool, is
+ * announced on the cache bus, so a kept answer stands until its conversation's announcement
+ * (and is checked as on the embedded database while this instance cannot hear the bus).
  * Up to 500 messages make tens of kilobytes, so a client that accepts gzip (the phone's and
  * the browser's HTTP clients ask for it themselves) gets them compressed, once per change.
  */
 export class ConversationAnswers {
-  private readonly kept = new Map<number, Kept>();
+  private readonly kept = new KeptMap<number, Kept>(Number.POSITIVE_INFINITY, (_id, entry) => {
+    this.bytes -= entry.plain.length + (entry.gzip?.length ?? 0);
+  });
   private bytes = 0;
 
   constructor(
     private readonly store: Store,
     private readonly make: ConversationAnswer,
-  ) {}
+  ) {
+    store.keepAlso(this.kept);
+  }
 
-  answer(patientId: number, gzip: boolean): ConversationBytes {
-    const latestId = this.store.latestMessageId(patientId);
-    let kept = this.kept.get(patientId);
-    if (kept === undefined || kept.latestId !== latestId) {
-      if (kept !== undefined) this.drop(patientId, kept);
-      kept = { latestId, plain: Buffer.from(this.make(patientId), 'utf8'), gzip: null };
-      this.kept.set(patientId, kept);
-      this.bytes += kept.plain.length;
-      this.trim();
-    }
+  /** Settled at once (see `whenSettled`) when the answer kept stands and the database says so at once. */
+  answer(patientId: number, gzip: boolean): Promise<ConversationBytes> {
+    const kept = this.store.live() && this.store.bus.shared ? this.announced(patientId) : this.checked(patientId);
+    return whenSettled(kept, (k) => settled(this.bytesOf(patientId, k, gzip)));
+  }
+
+  private bytesOf(patientId: number, kept: Kept, gzip: boolean): ConversationBytes {
     if (!gzip || kept.plain.length < COMPRESS_FROM_BYTES) return { body: kept.plain, encoding: null };
     if (kept.gzip === null) {
       kept.gzip = gzipSync(kept.plain);
-      this.bytes += kept.gzip.length;
+      if (this.kept.get(patientId) === kept) this.bytes += kept.gzip.length;
       this.trim();
     }
     return { body: kept.gzip, encoding: 'gzip' };
   }
 
-  private trim(): void {
-    for (const [id, entry] of this.kept) {
-      if (this.bytes <= MAX_KEPT_BYTES) return;
-      this.drop(id, entry);
+  /** Kept until an announcement of the conversation drops it. */
+  private announced(patientId: number): Promise<Kept> {
+    const kept = this.kept.get(patientId);
+    if (kept !== undefined) return settled(kept);
+    const read = this.kept.begin(patientId);
+    return this.make(patientId).then(
+      (text) => {
+        const made: Kept = { latestId: 0, plain: Buffer.from(text, 'utf8'), gzip: null };
+        this.keep(read, made);
+        return made;
+      },
+      (err: unknown) => {
+        this.keep(read, undefined);
+        throw err;
+      },
+    );
+  }
+
+  /** Kept while the newest message's id is the same. */
+  private checked(patientId: number): Promise<Kept> {
+    return whenSettled(this.store.latestMessageId(patientId), (latestId) => {
+      const kept = this.kept.get(patientId);
+      if (kept !== undefined && kept.latestId === latestId) return settled(kept);
+      return this.make(patientId).then((text) => {
+        const made: Kept = { latestId, plain: Buffer.from(text, 'utf8'), gzip: null };
+        this.keep(this.kept.begin(patientId), made);
+        return made;
+      });
+    });
+  }
+
+  private keep(read: KeptRead<number>, made: Kept | undefined): void {
+    if (this.kept.keep(read, made) && made !== undefined) {
+      this.bytes += made.plain.length;
+      this.trim();
     }
   }
 
-  private drop(patientId: number, entry: Kept): void {
-    this.kept.delete(patientId);
-    this.bytes -= entry.plain.length + (entry.gzip?.length ?? 0);
+  private trim(): void {
+    for (const [id] of this.kept) {
+      if (this.bytes <= MAX_KEPT_BYTES) return;
+      this.kept.drop(id);
+    }
   }
 }

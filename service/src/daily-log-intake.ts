@@ -57,11 +57,11 @@ export function prepareDailyLogIntake(): void {
  * It runs on the writer thread, beside the write, so the thread that reads every request
  * spends no time on it. `body` is null when the request had none.
  */
-export function takeDailyLog(
-  store: (values: DailyLogValue[], notice: string | null) => void,
+export async function takeDailyLog(
+  store: (values: DailyLogValue[], notice: string | null) => Promise<void>,
   body: Uint8Array | null,
   period: IntakePeriod,
-): IntakeOutcome {
+): Promise<IntakeOutcome> {
   let value: unknown;
   if (body !== null) {
     const read = readJsonBody(body);
@@ -80,7 +80,7 @@ export function takeDailyLog(
   if (refusal !== null) return { status: 400, message: refusal };
   const log = normaliseDailyLog(sent, day);
   const notice = patientNotice(log);
-  store(dailyLogValues(log), notice);
+  await store(dailyLogValues(log), notice);
   // Encoded here, so the reading thread neither measures nor encodes the text; a buffer of
   // its own (not a slice of Node's shared pool), so only these bytes cross between threads.
   return { answer: utf8.encode(savedLogAnswer(log, day, notice)) };

@@ -60,18 +60,18 @@ function demoLog(date: string, postopDay: number, overrides: Partial<DailyLogRec
 
 type Stamp = (daysAgo: number, hour: string) => string;
 
-function storeLogs(store: Store, id: number, operationDate: string, logs: [number, Partial<DailyLogRecord>][], zoneSuffix: string): void {
+async function storeLogs(store: Store, id: number, operationDate: string, logs: [number, Partial<DailyLogRecord>][], zoneSuffix: string): Promise<void> {
   for (const [day, overrides] of logs) {
     const date = addDays(operationDate, day);
     const log = normaliseDailyLog(demoLog(date, day, overrides), day);
-    store.upsertLog(id, dailyLogValues(log), patientNotice(log), `${date}T20:30:00${zoneSuffix}`);
+    await store.upsertLog(id, dailyLogValues(log), patientNotice(log), `${date}T20:30:00${zoneSuffix}`);
   }
 }
 
 async function seedFollowUpPatient(store: Store, password: string, today: string, stamp: Stamp, zoneSuffix: string): Promise<DemoLogin> {
   const operationDate = addDays(today, -3);
-  const id = store.insertPatient({ email: DEMO_EMAIL, ad_soyad: 'Deniz Aydın', password_hash: await hashPassword(password), now: stamp(4, '10:00:00') });
-  const patient = store.patientById(id);
+  const id = await store.insertPatient({ email: DEMO_EMAIL, ad_soyad: 'Deniz Aydın', password_hash: await hashPassword(password), now: stamp(4, '10:00:00') });
+  const patient = await store.patientById(id);
   if (!patient) throw new Error('demo patient was not stored');
   const profile = mergeProfile(pickProfile(patient), {
     yas: 47,
@@ -93,9 +93,9 @@ async function seedFollowUpPatient(store: Store, password: string, today: string
     medeni_durum: 'evli',
     egitim: 'Üniversite',
   });
-  store.updateProfile(id, patient.ad_soyad, profile, stamp(4, '10:05:00'));
+  await store.updateProfile(id, patient.ad_soyad, profile, stamp(4, '10:05:00'));
 
-  storeLogs(
+  await storeLogs(
     store,
     id,
     operationDate,
@@ -107,8 +107,8 @@ async function seedFollowUpPatient(store: Store, password: string, today: string
     zoneSuffix,
   );
 
-  store.insertMessage(id, 'patient', null, 'Merhaba, yara bandını ne zaman değiştirebilirim?', stamp(2, '09:12:00'));
-  store.insertMessage(
+  await store.insertMessage(id, 'patient', null, 'Merhaba, yara bandını ne zaman değiştirebilirim?', stamp(2, '09:12:00'));
+  await store.insertMessage(
     id,
     'admin',
     'Dr. Selin Arslan',
@@ -120,13 +120,13 @@ async function seedFollowUpPatient(store: Store, password: string, today: string
 
 async function seedCompletePeriodPatient(store: Store, password: string, today: string, stamp: Stamp, zoneSuffix: string): Promise<DemoLogin> {
   const operationDate = addDays(today, -7);
-  const id = store.insertPatient({
+  const id = await store.insertPatient({
     email: DEMO_COMPLETE_EMAIL,
     ad_soyad: 'Mehmet Yıldız',
     password_hash: await hashPassword(password),
     now: stamp(8, '09:00:00'),
   });
-  const patient = store.patientById(id);
+  const patient = await store.patientById(id);
   if (!patient) throw new Error('demo patient was not stored');
   const profile = mergeProfile(pickProfile(patient), {
     yas: 63,
@@ -148,7 +148,7 @@ async function seedCompletePeriodPatient(store: Store, password: string, today: 
     medeni_durum: 'evli',
     egitim: 'Lise',
   });
-  store.updateProfile(id, patient.ad_soyad, profile, stamp(8, '09:10:00'));
+  await store.updateProfile(id, patient.ad_soyad, profile, stamp(8, '09:10:00'));
 
   // Pain and fatigue ease day by day, as a smooth recovery would.
   const logs: [number, Partial<DailyLogRecord>][] = [0, 1, 2, 3, 4, 5, 6, 7].map((day) => [
@@ -162,7 +162,7 @@ async function seedCompletePeriodPatient(store: Store, password: string, today: 
       uyku_kalitesi: day >= 4 ? 'iyi' : 'orta',
     },
   ]);
-  storeLogs(store, id, operationDate, logs, zoneSuffix);
+  await storeLogs(store, id, operationDate, logs, zoneSuffix);
   return { email: DEMO_COMPLETE_EMAIL, password, operationDate };
 }
 
@@ -174,17 +174,17 @@ async function seedCompletePeriodPatient(store: Store, password: string, today: 
  */
 export async function seedDemo(dataDir: string, password: string, timeZone: string, now: Date = new Date()): Promise<DemoSeed> {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DB_FILE_NAME + suffix), { force: true });
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   try {
-    const store = new Store(db);
+    const store = Store.of(db);
     const today = dateKeyIn(now, timeZone);
     const zoneSuffix = timestampIn(now, timeZone).slice(19);
     const stamp: Stamp = (daysAgo, hour) => `${addDays(today, -daysAgo)}T${hour}${zoneSuffix}`;
     const followUp = await seedFollowUpPatient(store, password, today, stamp, zoneSuffix);
     const completePeriod = await seedCompletePeriodPatient(store, password, today, stamp, zoneSuffix);
-    new StaffStore(db).insertStaff(DEMO_NURSE_EMAIL, DEMO_NURSE_NAME, 'nurse', await hashPassword(password), stamp(9, '08:00:00'));
+    await StaffStore.of(db).insertStaff(DEMO_NURSE_EMAIL, DEMO_NURSE_NAME, 'nurse', await hashPassword(password), stamp(9, '08:00:00'));
     return { followUp, completePeriod, nurse: { email: DEMO_NURSE_EMAIL, password, name: DEMO_NURSE_NAME } };
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -18,9 +18,10 @@ const PRUNE_ABOVE = 10_000;
  * What one patient may ask of the service: so many requests answered at once, and so many in
  * a minute (a minute's worth may come at once, then they come at the rate). One patient, or one
  * stolen token, looping on the conversation or the daily-log save then waits for their own
- * answers instead of everyone else's. Kept in memory: a restart forgets, as with the login limits.
+ * answers instead of everyone else's. Kept in memory (one process on the embedded database): a
+ * restart forgets, as with the login limits.
  */
-export class PatientLimits {
+export class PatientLimits implements PatientGate {
   private readonly loads = new Map<number, PatientLoad>();
   private readonly perMs: number;
 
@@ -54,9 +55,22 @@ export class PatientLimits {
     if (load !== undefined && load.active > 0) load.active -= 1;
   }
 
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+
   private prune(nowMs: number): void {
     for (const [id, load] of this.loads) {
       if (load.active === 0 && load.allowance + (nowMs - load.atMs) * this.perMs >= this.perMinute) this.loads.delete(id);
     }
   }
+}
+
+/** The per-patient limits as the session check asks them: in memory, or leased from the database (patient-leases.ts). */
+export interface PatientGate {
+  /** Admits a request (0), or gives the seconds to wait before trying again. Call `release` once for each admitted. */
+  admit(patientId: number, nowMs: number): number | Promise<number>;
+  release(patientId: number): void;
+  /** Gives back what this process holds of the patients' limits (at shutdown). */
+  close(): Promise<void>;
 }

@@ -147,7 +147,7 @@ export class PushSender {
     try {
       const outcome = await this.send(key, token);
       if (outcome === 'unregistered') {
-        this.store.dropFcmToken(patient.id, token);
+        await this.store.dropFcmToken(patient.id, token);
         this.log.info(`Push token of patient ${patient.id} is no longer registered with FCM; it was removed.`);
       } else if (outcome === 'sent') {
         this.log.info(`Push message sent to patient ${patient.id}.`);

@@ -8,7 +8,8 @@ import type { Config } from './config.js';
 import { registerCareConsole } from './console/routes.js';
 import { capConnections } from './connection-cap.js';
 import { refuse, ServiceContext, UNAVAILABLE } from './context.js';
-import { openDatabase, Store, type Db } from './db.js';
+import type { Connection, Db } from './database.js';
+import { openDatabase } from './db.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFollowUpRoutes } from './routes/follow-up.js';
 import { registerHealthRoute } from './routes/health.js';
@@ -32,13 +33,14 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   seedFile?: string;
   /** Runs `task` every `ms` until the service closes; tests run it by hand instead. */
-  every?: (ms: number, task: () => void) => () => void;
+  every?: (ms: number, task: () => Promise<void>) => () => void;
   /** When a lost writer thread is replaced; tests hold the replacement back. */
   scheduleWriterRestart?: WriterOptions['scheduleRestart'];
 }
 
-function every(ms: number, task: () => void): () => void {
-  const timer = setInterval(task, ms);
+function every(ms: number, task: () => Promise<void>): () => void {
+  // The task settles its own failures.
+  const timer = setInterval(() => void task(), ms);
   timer.unref();
   return () => clearInterval(timer);
 }
@@ -46,7 +48,10 @@ function every(ms: number, task: () => void): () => void {
 export interface Service {
   app: FastifyInstance;
   ctx: ServiceContext;
-  db: Db;
+  /** The database connection the service reads and writes through. */
+  conn: Connection;
+  /** The SQLite connection itself, on the embedded database (SQLite-only checks use it); null on PostgreSQL. */
+  db: Db | null;
   /** Whether the app's web build is being served. */
   servesWebBuild: boolean;
 }
@@ -174,21 +179,26 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     tls,
   });
 
-  const db = openDatabase(config.dataDir, options.seedFile);
-  const store = new Store(db);
-  const ctx = new ServiceContext(config, store, now, {
+  const conn = await openDatabase(config, options.seedFile);
+  const ctx = new ServiceContext(config, conn, now, {
     onLost: (err) => app.log.error({ err, event: 'writer_lost' }, 'writer thread lost; starting another'),
     ...(options.scheduleWriterRestart ? { scheduleRestart: options.scheduleWriterRestart } : {}),
-  });
-  ctx.sweepSessions();
-  const stopSweeping = (options.every ?? every)(config.sessionSweepMinutes * 60_000, () => {
-    const removed = ctx.sweepSessions();
-    if (removed > 0) app.log.info({ event: 'sessions_swept', removed }, 'lapsed sessions removed');
-  });
+  }, (err, what) => app.log.error({ err }, what), (level, event, details) => app.log[level]({ event, ...details }, event));
+  await ctx.sweepSessions();
+  const stopSweeping = (options.every ?? every)(config.sessionSweepMinutes * 60_000, () =>
+    ctx.sweepSessions().then(
+      (removed) => {
+        if (removed > 0) app.log.info({ event: 'sessions_swept', removed }, 'lapsed sessions removed');
+      },
+      (err: unknown) => app.log.error({ err, event: 'sessions_sweep_failed' }, 'lapsed sessions could not be removed'),
+    ),
+  );
   app.addHook('onClose', async () => {
     stopSweeping();
+    await ctx.patientLimits.close();
     await ctx.writes.close();
-    db.close();
+    await ctx.bus.close();
+    await conn.close();
   });
 
   app.decorateRequest('patientId', 0);
@@ -272,5 +282,5 @@ export async function buildServer(options: BuildOptions): Promise<Service> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Bulunamadı.\n');
   });
 
-  return { app, ctx, db, servesWebBuild };
+  return { app, ctx, conn, db: conn.sqlite, servesWebBuild };
 }

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { takeDailyLog, type IntakeOutcome, type IntakePeriod } from './daily-log-intake.js';
+import type { Connection } from './database.js';
 import type { MessageRow, Store } from './db.js';
 
 /** The writes that the writer thread runs, by name, with plain (cloneable) arguments. */
@@ -22,19 +23,74 @@ export type MessageOutcome = { saved: MessageRow } | { limited: 'minute' | 'day'
 
 export type WriteResult = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
-/** Runs one write inside the writer's transaction. */
-export function runWrite(store: Store, w: WriteOp): unknown {
+/** Runs one write inside the writer's transaction (`store` speaks through it). */
+export async function runWrite(store: Store, w: WriteOp): Promise<unknown> {
   switch (w.op) {
     case 'saveLog':
-      return takeDailyLog((values, notice) => store.upsertLog(w.patientId, values, notice, w.now), w.body, w.period) satisfies IntakeOutcome;
+      return (await takeDailyLog((values, notice) => store.upsertLog(w.patientId, values, notice, w.now), w.body, w.period)) satisfies IntakeOutcome;
     case 'insertPatientMessage': {
-      // Counted in the same transaction as the insert: writes arriving together cannot
-      // all slip under the limit.
-      if (store.patientMessagesSince(w.patientId, w.nowMs - 60_000 + 1) >= w.perMinute) return { limited: 'minute' };
-      if (store.patientMessagesSince(w.patientId, w.nowMs - 86_400_000 + 1) >= w.perDay) return { limited: 'day' };
-      return { saved: store.insertMessage(w.patientId, 'patient', null, w.body, w.now, w.nowMs) } satisfies MessageOutcome;
+      // Counted in the same transaction as the insert, under the patient's lock: writes
+      // arriving together, on this instance or another, cannot all slip under the limit.
+      await store.lockPatient(w.patientId);
+      if ((await store.patientMessagesSince(w.patientId, w.nowMs - 60_000 + 1)) >= w.perMinute) return { limited: 'minute' };
+      if ((await store.patientMessagesSince(w.patientId, w.nowMs - 86_400_000 + 1)) >= w.perDay) return { limited: 'day' };
+      return { saved: await store.insertMessage(w.patientId, 'patient', null, w.body, w.now, w.nowMs) } satisfies MessageOutcome;
     }
   }
+}
+
+/** The hot writes, as the routes call them, whichever backend runs them. */
+export interface Writes {
+  /** Whether writes can be taken now (for the health check). */
+  readonly ready: boolean;
+  /** The writer thread running now, on a backend that has one (the supervision tests end it). */
+  readonly thread?: Worker | null;
+  /** A daily-log body as it arrived (its bytes, or null for none), read, checked and stored. */
+  saveLog(patientId: number, body: Uint8Array | null, period: IntakePeriod, now: string): Promise<IntakeOutcome>;
+  insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome>;
+  close(): Promise<void>;
+}
+
+/**
+ * On PostgreSQL each write is its own transaction on the pool: the server commits
+ * (and waits for its disk) for many connections at once, so there is no thread here to
+ * keep the main one free, and no batch to share a commit.
+ */
+export class PooledWrites implements Writes {
+  private closed = false;
+
+  constructor(private readonly store: Store) {}
+
+  get ready(): boolean {
+    return !this.closed;
+  }
+
+  private run(write: WriteOp): Promise<unknown> {
+    if (this.closed) return Promise.reject(new WriterUnavailableError('writer closed'));
+    // What the write changes is dropped on every instance before it is answered.
+    return this.store.transaction((store) => runWrite(store, write));
+  }
+
+  /** A daily log is one statement (its announcement included), so it needs no transaction around it. */
+  saveLog(patientId: number, body: Uint8Array | null, period: IntakePeriod, now: string): Promise<IntakeOutcome> {
+    if (this.closed) return Promise.reject(new WriterUnavailableError('writer closed'));
+    return runWrite(this.store, { op: 'saveLog', patientId, body, period, now }) as Promise<IntakeOutcome>;
+  }
+
+  insertPatientMessage(args: Omit<Extract<WriteOp, { op: 'insertPatientMessage' }>, 'op'>): Promise<MessageOutcome> {
+    return this.run({ op: 'insertPatientMessage', ...args }) as Promise<MessageOutcome>;
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
+
+/** The writer thread on the embedded database, the pool on PostgreSQL. */
+export function openWrites(conn: Connection, store: Store, options: WriterOptions = {}): Writes {
+  if (conn.file === null) return new PooledWrites(store);
+  return new Writer(conn.file, options);
 }
 
 /**
@@ -74,7 +130,7 @@ function restartSoon(attempt: number, restart: () => void): void {
  * acknowledged), and a new thread is started, with growing pauses while starts keep failing.
  * While there is no thread, writes are refused at once; while one starts they wait for it.
  */
-export class Writer {
+export class Writer implements Writes {
   private worker: Worker | null = null;
   private state: 'starting' | 'ready' | 'down' | 'closed' = 'down';
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();

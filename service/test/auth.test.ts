@@ -75,9 +75,7 @@ describe('accounts and sessions', () => {
   test('passwords are stored as salted scrypt hashes', async () => {
     await registerPatient(t, { email: 'a1@ornek.com', password: 'ayni-sifre-99' });
     await registerPatient(t, { email: 'a2@ornek.com', password: 'ayni-sifre-99' });
-    const rows = t.service.db.prepare("SELECT password_hash FROM patients WHERE email IN ('a1@ornek.com','a2@ornek.com')").all() as {
-      password_hash: string;
-    }[];
+    const rows = await t.rows<{ password_hash: string }>("SELECT password_hash FROM patients WHERE email IN ('a1@ornek.com','a2@ornek.com')");
     assert.equal(rows.length, 2);
     for (const r of rows) {
       // The tests run at the old cost (2^14) to stay quick; the default is checked below.
@@ -85,7 +83,7 @@ describe('accounts and sessions', () => {
       assert.ok(!r.password_hash.includes('ayni-sifre-99'));
     }
     assert.notEqual(rows[0]?.password_hash, rows[1]?.password_hash);
-    const tokens = t.service.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const tokens = await t.rows<{ token_hash: string }>('SELECT token_hash FROM sessions');
     assert.ok(tokens.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash)));
   });
 

@@ -8,16 +8,17 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { SERVICE_ROOT } from '../src/config.js';
 import { DB_FILE_NAME } from '../src/db.js';
+import { SQLITE_ONLY } from './backends.js';
 import { dailyLog, patientWithOperation, registerPatient, startService, ONE_PATIENT_BURST, type TestService } from './helpers.js';
 
 const run = promisify(execFile);
 
 /** `npm run backup` / `npm run restore` as the operator runs them, against `dataDir`. */
-async function tool(name: 'backup' | 'restore', dataDir: string, file: string): Promise<{ code: number; stdout: string; stderr: string }> {
+async function tool(name: 'backup' | 'restore', dataDir: string, file: string, env: Record<string, string> = {}): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', `${name}.ts`), file], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...env },
     });
     return { code: 0, stdout, stderr };
   } catch (err) {
@@ -71,7 +72,7 @@ function writeBurst(t: TestService, patients: { token: string; id: number }[]): 
   };
 }
 
-describe('backup and restore', () => {
+describe('backup and restore', SQLITE_ONLY, () => {
   test('a backup taken during a write burst restores a sound database with every write acknowledged before it began', { timeout: 60_000 }, async () => {
     const t = await startService({ env: { MESSAGES_PER_MINUTE: '100000', MESSAGES_PER_DAY: '100000', ...ONE_PATIENT_BURST } });
     const dir = tempDir();
@@ -189,6 +190,22 @@ describe('backup and restore', () => {
         assert.equal(res.code, 1);
         assert.match(res.stderr, message);
         assert.equal(fs.readFileSync(path.join(dir, 'var.sqlite'), 'utf8').startsWith('not a database'), true, 'nothing overwritten');
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+describe('backup and restore of a PostgreSQL database', () => {
+  for (const [which, says] of [['backup', /back it up with pg_dump/], ['restore', /restore it with pg_restore/]] as const) {
+    test(`npm run ${which} points to the server's own tool`, async () => {
+      const dir = tempDir();
+      try {
+        const res = await tool(which, path.join(dir, 'data'), path.join(dir, 'copy.sqlite'), { DATABASE_URL: 'postgres://velnora@127.0.0.1:1/velnora' });
+        assert.equal(res.code, 1);
+        assert.match(res.stderr, says);
+        assert.deepEqual(fs.readdirSync(dir), [], 'nothing written');
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

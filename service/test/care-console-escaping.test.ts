@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { SERVICE_ROOT } from '../src/config.js';
 import { terminalSafe } from '../src/terminal-text.js';
 import { addStaff, carePage, signIn } from './care-helpers.js';
-import { fullProfile, registerPatient, startService } from './helpers.js';
+import { databaseEnv, fullProfile, registerPatient, startService } from './helpers.js';
 
 const run = promisify(execFile);
 
@@ -43,7 +43,7 @@ describe('patient text is inert in the console and on the terminal', () => {
 
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/reply.ts', '--list'], {
         cwd: SERVICE_ROOT,
-        env: { ...process.env, DATA_DIR: t.config.dataDir },
+        env: { ...process.env, ...databaseEnv(t.config) },
       });
       assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/, 'no control or bidi character reaches the terminal');
       const lines = stdout.split('\n').filter((l) => l !== '');

@@ -9,7 +9,7 @@ import { SERVICE_ROOT } from '../src/config.js';
 import { addStaff as addAccount } from '../src/console/staff-accounts.js';
 import { StaffStore } from '../src/console/staff-store.js';
 import { addStaff, carePage, cookiesSet, csrfOf, signIn } from './care-helpers.js';
-import { dailyLog, patientWithOperation, startService, type TestService } from './helpers.js';
+import { databaseEnv, dailyLog, patientWithOperation, startService, type TestService } from './helpers.js';
 
 const PASSWORD = 'hemsire-sifresi-1';
 const run = promisify(execFile);
@@ -19,8 +19,8 @@ async function patientIdOf(t: TestService, token: string): Promise<number> {
   return Number((me.body.patient as { id: number }).id);
 }
 
-function messageCount(t: TestService): number {
-  return (t.service.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+async function messageCount(t: TestService): Promise<number> {
+  return (await t.rows<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))[0]?.n ?? 0;
 }
 
 describe('care console: who may open it', () => {
@@ -54,7 +54,7 @@ describe('care console: who may open it', () => {
       { method: 'POST', path: `/care/hasta/${patientId}/yanit`, status: 403, form: { metin: 'sahte yanıt', _csrf: ended.csrf } },
       { method: 'POST', path: '/care/cikis', status: 403, form: { _csrf: ended.csrf } },
     ];
-    const before = messageCount(t);
+    const before = await messageCount(t);
     for (const [what, headers] of credentials) {
       for (const r of routes) {
         const res = await carePage(t, r.method, r.path, { headers, ...(r.form ? { form: r.form } : {}) });
@@ -63,7 +63,7 @@ describe('care console: who may open it', () => {
         assert.doesNotMatch(res.text, /Hasta \d+|Laparoskopik/, `${r.path} with ${what} shows nothing of the patient`);
       }
     }
-    assert.equal(messageCount(t), before, 'no reply was stored');
+    assert.equal(await messageCount(t), before, 'no reply was stored');
   });
 
   test('a care-team session never opens the patient API', async () => {
@@ -80,7 +80,7 @@ describe('care console: who may open it', () => {
   test('a form without the session\'s own CSRF token is refused and changes nothing', async () => {
     const s = await signIn(t, 'hemsire@ornek.com', PASSWORD);
     const other = await signIn(t, 'hemsire@ornek.com', PASSWORD);
-    const before = messageCount(t);
+    const before = await messageCount(t);
     for (const [what, form] of [
       ['no token', { metin: 'yanıt' }],
       ['a wrong token', { metin: 'yanıt', _csrf: 'x'.repeat(32) }],
@@ -95,7 +95,7 @@ describe('care console: who may open it', () => {
       headers: { 'content-type': 'application/json' },
     });
     assert.ok(json.status >= 400 && json.status < 500, 'a JSON body is not a form');
-    assert.equal(messageCount(t), before);
+    assert.equal(await messageCount(t), before);
     const out = await carePage(t, 'POST', '/care/cikis', { cookie: s.cookie });
     assert.equal(out.status, 403, 'sign-out also needs the token');
     assert.equal((await carePage(t, 'GET', '/care/', { cookie: s.cookie })).status, 200, 'the session is still open');
@@ -181,7 +181,7 @@ describe('care console: sessions and sign-in', () => {
         return carePage(t, 'POST', '/care/giris', { cookie: `velnora_care_giris=${pre}`, form: { _csrf: csrfOf(form.text), email, password } });
       };
       const open = await signIn(t, 'doktor@ornek.com', PASSWORD);
-      new StaffStore(t.service.db).disableStaff(id, '2024-05-03T12:00:00+03:00');
+      await StaffStore.of(t.service.conn).disableStaff(id, '2024-05-03T12:00:00+03:00');
       const disabled = await attempt('hemsire@ornek.com', PASSWORD);
       const unknown = await attempt('kimse@ornek.com', PASSWORD);
       assert.equal(disabled.status, 401);
@@ -206,13 +206,13 @@ describe('care console: sessions and sign-in', () => {
     const t = await startService();
     try {
       const id = await addStaff(t, 'hemsire@ornek.com', PASSWORD);
-      const store = new StaffStore(t.service.db);
+      const store = StaffStore.of(t.service.conn);
       const first = await signIn(t, 'hemsire@ornek.com', PASSWORD);
-      store.setPassword(id, 'scrypt$16384$8$1$AAAA$AAAA');
+      await store.setPassword(id, 'scrypt$16384$8$1$AAAA$AAAA');
       assert.equal((await carePage(t, 'GET', '/care/', { cookie: first.cookie })).status, 303);
       const again = await addStaff(t, 'ikinci@ornek.com', PASSWORD);
       const second = await signIn(t, 'ikinci@ornek.com', PASSWORD);
-      store.disableStaff(again, '2024-05-03T12:00:00+03:00');
+      await store.disableStaff(again, '2024-05-03T12:00:00+03:00');
       assert.equal((await carePage(t, 'GET', '/care/', { cookie: second.cookie })).status, 303);
     } finally {
       await t.close();
@@ -306,7 +306,7 @@ describe('care console: replies and the audit', () => {
       await carePage(t, 'POST', `/care/hasta/${id}/yanit`, { cookie: nurse.cookie, form: { _csrf: nurse.csrf, metin: 'Gizli içerik' } });
       assert.equal((await carePage(t, 'GET', '/care/denetim', { cookie: nurse.cookie })).status, 403);
 
-      const rows = t.service.db.prepare('SELECT * FROM care_audit ORDER BY id').all() as Record<string, unknown>[];
+      const rows = await t.rows('SELECT * FROM care_audit ORDER BY id');
       const actions = rows.map((r) => r.action);
       assert.deepEqual(actions.filter((a) => a === 'view_patient' || a === 'reply'), ['view_patient', 'reply']);
       const dump = JSON.stringify(rows);
@@ -330,7 +330,7 @@ describe('care console: accounts from the command line', () => {
   test('a one-time password opens only the page that replaces it', async () => {
     const t = await startService();
     try {
-      const store = new StaffStore(t.service.db);
+      const store = StaffStore.of(t.service.conn);
       const tools = { store, passwords: new PasswordHasher(t.config.passwordHashCost), timestamp: () => '2024-05-03T12:00:00+03:00' };
       await addAccount(tools, 'yeni@ornek.com', 'Can Öz', 'doctor', 'gecici-sifre-1', true);
       const token = await patientWithOperation(t, '2024-05-01');
@@ -377,7 +377,7 @@ describe('care console: accounts from the command line', () => {
   test('npm run staff: add prints a one-time password, list, reset-password from standard input, disable', async () => {
     const t = await startService();
     try {
-      const env = { ...process.env, DATA_DIR: t.config.dataDir, PASSWORD_HASH_COST: '14' };
+      const env = { ...process.env, ...databaseEnv(t.config), PASSWORD_HASH_COST: '14' };
       const staff = async (args: string[], stdin?: string): Promise<{ code: number; out: string }> => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/staff.ts', ...args], { cwd: SERVICE_ROOT, env, stdio: ['pipe', 'pipe', 'pipe'] });
         let out = '';
@@ -405,7 +405,7 @@ describe('care console: accounts from the command line', () => {
       assert.equal((await staff(['disable', '--email', 'hemsire@ornek.com'])).code, 0);
       assert.equal((await carePage(t, 'GET', '/care/', { cookie: s.cookie })).status, 303, 'the open session ended');
       await assert.rejects(signIn(t, 'hemsire@ornek.com', PASSWORD));
-      const audit = (t.service.db.prepare('SELECT action FROM care_audit WHERE staff_id IS NULL ORDER BY id').all() as { action: string }[]).map((r) => r.action);
+      const audit = (await t.rows<{ action: string }>('SELECT action FROM care_audit WHERE staff_id IS NULL ORDER BY id')).map((r) => r.action);
       assert.deepEqual(audit, ['staff_added', 'staff_password_reset', 'staff_disabled']);
     } finally {
       await t.close();

@@ -45,7 +45,7 @@ export function cookiesSet(headers: Headers): Map<string, string> {
 }
 
 export async function addStaff(t: TestService, email: string, password: string, role: StaffRole = 'nurse', name = 'Zeynep Kara'): Promise<number> {
-  const store = new StaffStore(t.service.db);
+  const store = StaffStore.of(t.service.conn);
   return store.insertStaff(email, name, role, await new PasswordHasher(t.config.passwordHashCost).hash(password), '2024-05-01T09:00:00+03:00');
 }
 

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { replyToPatient } from '../src/care-team.js';
 import { acceptsGzip } from '../src/conversation-answers.js';
-import { configureConnection, Store } from '../src/db.js';
+import { openDatabase, Store } from '../src/db.js';
 import { registerPatient, startService } from './helpers.js';
 
 describe('the conversation answer kept between reads', () => {
@@ -20,12 +19,11 @@ describe('the conversation answer kept between reads', () => {
       assert.equal(asked.waiting_for_admin, true);
       assert.deepEqual(asked, await read(), 'unchanged, the same answer');
 
-      const other = new Database(t.service.db.name);
-      configureConnection(other);
+      const other = await openDatabase(t.config);
       try {
-        replyToPatient(new Store(other), email, 'Dr. Ayşe Yılmaz', 'Lütfen ateşinizi ölçün.', '2024-05-03T12:00:00+03:00');
+        await replyToPatient(Store.of(other), email, 'Dr. Ayşe Yılmaz', 'Lütfen ateşinizi ölçün.', '2024-05-03T12:00:00+03:00');
       } finally {
-        other.close();
+        await other.close();
       }
       const answered = await read();
       assert.equal(answered.waiting_for_admin, false);
@@ -57,12 +55,11 @@ describe('a long conversation is sent compressed to clients that accept it', () 
     const t = await startService();
     try {
       const { token, patient } = await registerPatient(t);
-      const insert = t.service.db.prepare(
-        "INSERT INTO messages (patient_id, sender_type, body, created_at, created_ms) VALUES (?, 'patient', ?, '2024-05-01T10:00:00+03:00', 0)",
+      const values = Array.from({ length: 500 }, (_, i) => [patient.id, `Mesaj ${i + 1}: ağrım azaldı.`]);
+      await t.rows(
+        `INSERT INTO messages (patient_id, sender_type, body, created_at, created_ms) VALUES ${values.map(() => "(?, 'patient', ?, '2024-05-01T10:00:00+03:00', 0)").join(', ')}`,
+        ...values.flat(),
       );
-      t.service.db.transaction(() => {
-        for (let i = 1; i <= 500; i++) insert.run(patient.id, `Mesaj ${i}: ağrım azaldı.`);
-      })();
       const auth = { authorization: `Bearer ${token}` };
       const plain = await rawGet(t.base, '/api/patient/messages', auth);
       const gzip = await rawGet(t.base, '/api/patient/messages', { ...auth, 'accept-encoding': 'gzip, deflate, br' });

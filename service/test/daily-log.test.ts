@@ -49,8 +49,8 @@ describe('daily log', () => {
     assert.equal(log.agri, 5);
     assert.equal(log.kusma, true);
     assert.equal(log.kusma_siklik, 2);
-    const n = t.service.db.prepare("SELECT COUNT(*) AS n FROM daily_logs WHERE log_date = '2024-05-02'").get() as { n: number };
-    assert.equal(n.n, 1);
+    const [n] = await t.rows<{ n: number }>("SELECT COUNT(*) AS n FROM daily_logs WHERE log_date = '2024-05-02'");
+    assert.equal(n?.n, 1);
   });
 
   test('from day 2 the vital signs and the drain are not asked and may be null', async () => {

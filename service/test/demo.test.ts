@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { seedDemo } from '../src/demo-seed.js';
+import { SQLITE_ONLY, sqliteOf } from './backends.js';
 import { signIn } from './care-helpers.js';
 import { startService } from './helpers.js';
 
-describe('demo database', () => {
+describe('demo database', SQLITE_ONLY, () => {
   test('a patient three days after the operation, two days filled, one answer from the team; one with the whole period filled', async () => {
     const now = '2024-05-10T07:30:00Z';
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-demo-'));
@@ -59,7 +60,7 @@ describe('demo database', () => {
         const again = await t.call('GET', '/api/patient/qor15', { token: secondToken });
         assert.equal(again.body.completed, true);
 
-        const count = t.service.db.prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number };
+        const count = sqliteOf(t.service).prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number };
         assert.equal(count.n, 2);
       } finally {
         await t.close();

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { loadConfig, SERVICE_ROOT } from '../src/config.js';
 import { DB_FILE_NAME } from '../src/db.js';
-import { registerPatient, startService } from './helpers.js';
+import { SQLITE_ONLY, sqliteOf } from './backends.js';
+import { registerPatient, startService, type TestService } from './helpers.js';
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-durable-'));
@@ -14,12 +15,12 @@ function tempDir(): string {
 
 const mode = (file: string): number => fs.statSync(file).mode & 0o777;
 
-describe('the database on disk', () => {
+describe('the database on disk', SQLITE_ONLY, () => {
   test('every commit is synced (synchronous=FULL) in WAL mode', async () => {
     const t = await startService();
     try {
-      assert.equal(t.service.db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(t.service.db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(sqliteOf(t.service).pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(sqliteOf(t.service).pragma('synchronous', { simple: true }), 2);
     } finally {
       await t.close();
     }
@@ -60,21 +61,21 @@ describe('password hashes', () => {
   test('the default cost is scrypt N=2^17, and older hashes are replaced at the next successful login', async () => {
     assert.equal(loadConfig({}).passwordHashCost, 17);
     const dataDir = tempDir();
-    const hashOf = (db: import('../src/db.js').Db, email: string) =>
-      (db.prepare('SELECT password_hash FROM patients WHERE email = ?').get(email) as { password_hash: string }).password_hash;
+    const hashOf = async (t: TestService, email: string) =>
+      (await t.rows<{ password_hash: string }>('SELECT password_hash FROM patients WHERE email = ?', email))[0]?.password_hash ?? '';
     const old = await startService({ env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '14' } });
     const { email, password } = await registerPatient(old, { email: 'eski@ornek.com' });
-    assert.match(hashOf(old.service.db, email), /^scrypt\$16384\$8\$1\$/);
+    assert.match(await hashOf(old, email), /^scrypt\$16384\$8\$1\$/);
     await old.close();
 
     const now = await startService({ env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '17' } });
     try {
       const wrong = await now.call('POST', '/api/auth/login', { body: { email, password: 'yanlis-sifre' } });
       assert.equal(wrong.status, 401);
-      assert.match(hashOf(now.service.db, email), /^scrypt\$16384\$/, 'a failed login changes nothing');
+      assert.match(await hashOf(now, email), /^scrypt\$16384\$/, 'a failed login changes nothing');
       const ok = await now.call('POST', '/api/auth/login', { body: { email, password } });
       assert.equal(ok.status, 200);
-      assert.match(hashOf(now.service.db, email), /^scrypt\$131072\$8\$1\$/);
+      assert.match(await hashOf(now, email), /^scrypt\$131072\$8\$1\$/);
       const again = await now.call('POST', '/api/auth/login', { body: { email, password } });
       assert.equal(again.status, 200, 'the new hash verifies');
     } finally {
@@ -102,7 +103,7 @@ describe('sessions and account events', () => {
   });
 
   test('lapsed sessions are removed periodically, not only at start', async () => {
-    const tasks: { ms: number; task: () => void }[] = [];
+    const tasks: { ms: number; task: () => Promise<void> }[] = [];
     const t = await startService({
       env: { SESSION_TTL_DAYS: '2', SESSION_SWEEP_MINUTES: '30' },
       now: '2024-05-03T09:00:00Z',
@@ -114,14 +115,14 @@ describe('sessions and account events', () => {
     try {
       await registerPatient(t);
       const fresh = await registerPatient(t);
-      const count = () => (t.service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
-      assert.equal(count(), 2);
+      const count = async () => (await t.rows<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))[0]?.n;
+      assert.equal(await count(), 2);
       assert.deepEqual(tasks.map((x) => x.ms), [30 * 60_000]);
       t.setNow('2024-05-05T08:00:00Z');
       assert.equal((await t.call('GET', '/api/auth/me', { token: fresh.token })).status, 200);
       t.setNow('2024-05-05T09:30:00Z');
-      tasks[0]?.task();
-      assert.equal(count(), 1, 'only the unused session went');
+      await tasks[0]?.task();
+      assert.equal(await count(), 1, 'only the unused session went');
     } finally {
       await t.close();
     }

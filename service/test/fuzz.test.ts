@@ -99,16 +99,16 @@ describe('fuzzing every endpoint', () => {
     { method: 'GET', path: '/api/lookups/legal' },
   ];
 
-  const victimState = (): string => {
-    const db = t.service.db;
-    const id = (db.prepare("SELECT id FROM patients WHERE email = 'kurban@ornek.com'").get() as { id: number }).id;
+  const victimState = async (): Promise<string> => {
+    const [victim] = await t.rows<{ id: number }>("SELECT id FROM patients WHERE email = 'kurban@ornek.com'");
+    const id = victim?.id;
     return JSON.stringify({
-      patient: db.prepare('SELECT * FROM patients WHERE id = ?').get(id),
-      logs: db.prepare('SELECT * FROM daily_logs WHERE patient_id = ? ORDER BY log_date').all(id),
-      messages: db.prepare('SELECT * FROM messages WHERE patient_id = ? ORDER BY id').all(id),
-      qor: db.prepare('SELECT * FROM qor15_responses WHERE patient_id = ?').all(id),
-      sessions: db.prepare('SELECT token_hash, created_ms FROM sessions WHERE patient_id = ? ORDER BY token_hash').all(id),
-      lookups: db.prepare('SELECT * FROM lookup_items ORDER BY id').all(),
+      patient: (await t.rows('SELECT * FROM patients WHERE id = ?', id))[0],
+      logs: await t.rows('SELECT * FROM daily_logs WHERE patient_id = ? ORDER BY log_date', id),
+      messages: await t.rows('SELECT * FROM messages WHERE patient_id = ? ORDER BY id', id),
+      qor: await t.rows('SELECT * FROM qor15_responses WHERE patient_id = ?', id),
+      sessions: await t.rows('SELECT token_hash, created_ms FROM sessions WHERE patient_id = ? ORDER BY token_hash', id),
+      lookups: await t.rows('SELECT * FROM lookup_items ORDER BY id'),
     });
   };
 
@@ -119,7 +119,7 @@ describe('fuzzing every endpoint', () => {
     await t.call('POST', '/api/patient/daily-log', { token: victim, body: dailyLog('2024-05-01', 0) });
     await t.call('POST', '/api/patient/messages', { token: victim, body: { body: 'Özel mesaj' } });
     attacker = await patientWithOperation(t, '2024-04-30');
-    snapshot = victimState();
+    snapshot = await victimState();
   });
   after(async () => {
     await t.close();
@@ -200,7 +200,7 @@ describe('fuzzing every endpoint', () => {
     };
     await Promise.all(Array.from({ length: 8 }, worker));
     assert.deepEqual(faults.slice(0, 10), []);
-    assert.equal(victimState(), snapshot, "the other patient's record is untouched");
+    assert.equal(await victimState(), snapshot, "the other patient's record is untouched");
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
     assert.equal(({} as Record<string, unknown>).ok, undefined);
     const me = await t.call('GET', '/api/auth/me', { token: victim });

@@ -4,6 +4,7 @@ import type { Worker } from 'node:worker_threads';
 import { describe, test } from 'node:test';
 import { UNAVAILABLE } from '../src/context.js';
 import { HEALTH_TEXTS } from '../src/routes/health.js';
+import { SQLITE_ONLY, sqliteOf } from './backends.js';
 import { dailyLog, patientWithOperation, registerPatient, startService, ONE_PATIENT_BURST, type Answer, type TestService } from './helpers.js';
 
 const UP = { ok: true, message: HEALTH_TEXTS.up };
@@ -41,11 +42,11 @@ describe('GET /api/health', () => {
     }
   });
 
-  test('503 when the database does not answer', async () => {
+  test('503 when the database does not answer', SQLITE_ONLY, async () => {
     const t = await startService();
     try {
       await healthBecomes(t, 200);
-      t.service.db.close();
+      sqliteOf(t.service).close();
       const res = await t.call('GET', '/api/health');
       assert.deepEqual([res.status, res.body], [503, DOWN]);
     } finally {
@@ -54,7 +55,7 @@ describe('GET /api/health', () => {
   });
 });
 
-describe('a lost writer thread', () => {
+describe('a lost writer thread', SQLITE_ONLY, () => {
   test('ended: writes get the 503 envelope and health says 503 until a new thread runs; then writes are stored again', { timeout: 30_000 }, async () => {
     let restart: (() => void) | null = null;
     const t = await startService({
@@ -118,7 +119,7 @@ describe('a lost writer thread', () => {
       for (const a of answers) {
         assert.ok(a.status === 201 || (a.status === 503 && a.body.message === UNAVAILABLE), `answered ${a.status}`);
       }
-      const stored = new Set((t.service.db.prepare('SELECT id FROM messages').all() as { id: number }[]).map((r) => r.id));
+      const stored = new Set((await t.rows<{ id: number }>('SELECT id FROM messages')).map((r) => r.id));
       for (const a of answers.filter((x) => x.status === 201)) assert.ok(stored.has((a.body.data as { id: number }).id));
       await healthBecomes(t, 200);
       assert.equal((await message(t, token, 'yeniden')).status, 201);

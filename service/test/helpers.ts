@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig, type Config } from '../src/config.js';
 import { buildServer, type BuildOptions, type Service } from '../src/server.js';
+import { databaseNameFor, dropDatabase, ensureDatabase, rows, TEST_BACKEND } from './backends.js';
 import { ContractCheck, type OpenApiDocument } from './contract-check.js';
 
 export interface Answer {
@@ -21,6 +22,8 @@ export interface TestService {
   /** Moves the service's clock. */
   setNow(iso: string): void;
   call(method: string, urlPath: string, options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  /** Rows of a statement written with `?` for its values, on whichever backend the service runs. */
+  rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -34,12 +37,16 @@ export async function startService(
   options: {
     env?: Record<string, string>;
     now?: string;
-    every?: (ms: number, task: () => void) => () => void;
+    every?: (ms: number, task: () => Promise<void>) => () => void;
     scheduleWriterRestart?: BuildOptions['scheduleWriterRestart'];
   } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', PASSWORD_HASH_COST: '14', ...options.env });
+  const env: Record<string, string> = { DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', PASSWORD_HASH_COST: '14', ...options.env };
+  // On PostgreSQL each data folder has a database of its own, made at the first start on it.
+  const database = TEST_BACKEND === 'postgres' && env.DATABASE_URL === undefined ? databaseNameFor(path.resolve(env.DATA_DIR ?? dataDir)) : null;
+  if (database !== null) env.DATABASE_URL = await ensureDatabase(database);
+  const config = loadConfig(env);
   let now = new Date(options.now ?? '2024-05-03T09:00:00Z');
   const logs: string[] = [];
   const logStream = new Writable({
@@ -92,11 +99,21 @@ export async function startService(
       }
       return { status: res.status, body, headers: res.headers };
     },
+    rows(text, ...params) {
+      return rows(service.conn.sql, text, ...params);
+    },
     async close() {
       await service.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      // A folder the test gave may be started on again; the helper's own never is.
+      if (database !== null && options.env?.DATA_DIR === undefined) await dropDatabase(database);
     },
   };
+}
+
+/** The settings a command-line tool (reply, staff) needs to open the service's database. */
+export function databaseEnv(config: Config): Record<string, string> {
+  return { DATA_DIR: config.dataDir, ...(config.databaseUrl === null ? {} : { DATABASE_URL: config.databaseUrl }) };
 }
 
 let counter = 0;

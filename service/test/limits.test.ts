@@ -40,12 +40,11 @@ describe('one patient cannot flood the conversation', () => {
     const t = await startService();
     try {
       const { token, patient } = await registerPatient(t);
-      const insert = t.service.db.prepare(
-        "INSERT INTO messages (patient_id, sender_type, body, created_at, created_ms) VALUES (?, 'patient', ?, '2024-05-01T10:00:00+03:00', 0)",
+      const values = Array.from({ length: 620 }, (_, i) => [patient.id, `m${i + 1}`]);
+      await t.rows(
+        `INSERT INTO messages (patient_id, sender_type, body, created_at, created_ms) VALUES ${values.map(() => "(?, 'patient', ?, '2024-05-01T10:00:00+03:00', 0)").join(', ')}`,
+        ...values.flat(),
       );
-      t.service.db.transaction(() => {
-        for (let i = 1; i <= 620; i++) insert.run(patient.id, `m${i}`);
-      })();
       const list = await t.call('GET', '/api/patient/messages', { token });
       const bodies = (list.body.messages as { body: string }[]).map((m) => m.body);
       assert.equal(bodies.length, 500);

@@ -112,7 +112,7 @@ describe('a wrong password costs the same whatever the stored hash', () => {
     try {
       const { email, password, patient } = await registerPatient(t);
       const oldHash = await new PasswordHasher(14).hash(password);
-      t.service.db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(oldHash, patient.id);
+      await t.rows('UPDATE patients SET password_hash = ? WHERE id = ?', oldHash, patient.id);
       crypto.scrypt = ((...args: Parameters<typeof original>) => {
         costs.push((args[3] as crypto.ScryptOptions).N ?? 0);
         return (original as (...a: unknown[]) => void)(...args);
@@ -123,7 +123,7 @@ describe('a wrong password costs the same whatever the stored hash', () => {
       assert.ok(costs.includes(2 ** 15), `derivations: ${costs.join(', ')}`);
       const right = await t.call('POST', '/api/auth/login', { body: { email, password } });
       assert.equal(right.status, 200);
-      const stored = (t.service.db.prepare('SELECT password_hash FROM patients WHERE id = ?').get(patient.id) as { password_hash: string }).password_hash;
+      const stored = (await t.rows<{ password_hash: string }>('SELECT password_hash FROM patients WHERE id = ?', patient.id))[0]?.password_hash ?? '';
       assert.match(stored, /^scrypt\$32768\$/);
     } finally {
       crypto.scrypt = original;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
-import { startService } from './helpers.js';
+import { databaseEnv, startService } from './helpers.js';
 
 describe('lookups', () => {
   test('operation and anaesthesia lists, each with an "other" entry, need no session', async () => {
@@ -48,9 +48,9 @@ describe('lookups', () => {
   test('the data file is read on first start only; later the database is the source', async () => {
     const t = await startService();
     const dataDir = t.config.dataDir;
-    t.service.db.prepare("UPDATE legal_texts SET icerik = 'Güncellenmiş metin.' WHERE key = 'kvkk'").run();
+    await t.rows("UPDATE legal_texts SET icerik = 'Güncellenmiş metin.' WHERE key = 'kvkk'");
     await t.service.app.close();
-    const again = await buildServer({ config: loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }) });
+    const again = await buildServer({ config: loadConfig({ ...databaseEnv(t.config), DATA_DIR: dataDir, LOG_LEVEL: 'silent' }) });
     try {
       const res = await again.app.inject({ method: 'GET', url: '/api/lookups/legal' });
       assert.equal((res.json() as { kvkk: { icerik: string } }).kvkk.icerik, 'Güncellenmiş metin.');

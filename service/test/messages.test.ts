@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SERVICE_ROOT } from '../src/config.js';
-import { registerPatient, startService, type TestService } from './helpers.js';
+import { databaseEnv, registerPatient, startService, type TestService } from './helpers.js';
 
 type Msg = Record<string, unknown>;
 
@@ -55,7 +55,7 @@ describe('messages', () => {
     const run = (args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'reply.ts'), ...args], {
         cwd: SERVICE_ROOT,
-        env: { ...process.env, DATA_DIR: t.config.dataDir },
+        env: { ...process.env, ...databaseEnv(t.config) },
         encoding: 'utf8',
       });
     const waiting = run(['--list']);

@@ -30,8 +30,8 @@ describe('writes under mixed load', () => {
       const failed = statuses.filter((s) => s >= 500);
       assert.equal(failed.length, 0, `${failed.length} of ${statuses.length} writes failed`);
       assert.deepEqual(t.logs.filter((line) => /database is locked|SQLITE_BUSY/.test(line)), []);
-      const stored = t.service.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE sender_type = 'patient'").get() as { n: number };
-      assert.equal(stored.n, statuses.filter((s) => s === 201).length, 'every acknowledged message is stored');
+      const [stored] = await t.rows<{ n: number }>("SELECT COUNT(*) AS n FROM messages WHERE sender_type = 'patient'");
+      assert.equal(stored?.n, statuses.filter((s) => s === 201).length, 'every acknowledged message is stored');
     } finally {
       await t.close();
     }

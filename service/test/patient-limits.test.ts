@@ -2,11 +2,26 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { PATIENT_LIMIT_TEXTS } from '../src/patient-limits.js';
-import { dailyLog, patientWithOperation, startService } from './helpers.js';
+import { TEST_BACKEND } from './backends.js';
+import { dailyLog, patientWithOperation, startService, type TestService } from './helpers.js';
 import { openRaw } from './raw-http.js';
 
 const LIMITED = { ok: false, message: PATIENT_LIMIT_TEXTS.tooMany };
+
+/**
+ * Waits until `n` requests of one patient are admitted. In memory that happens as the request
+ * arrives; on PostgreSQL it may first take a slot from the database.
+ */
+async function admitted(t: TestService, n: number): Promise<void> {
+  if (TEST_BACKEND !== 'postgres') return;
+  for (let i = 0; i < 500; i++) {
+    if ((await t.rows('SELECT patient_id FROM patient_leases GROUP BY patient_id HAVING SUM(slots) >= ?', n)).length > 0) return;
+    await delay(10);
+  }
+  throw new Error(`${n} requests were never admitted`);
+}
 
 describe('one patient cannot slow everyone', () => {
   test('requests answered at once are capped per patient; another patient is not held back', async () => {
@@ -31,6 +46,7 @@ describe('one patient cannot slow everyone', () => {
         c.socket.write(`POST /api/patient/daily-log HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: 900\r\n\r\n{"log_date":`);
       }
       await arrived;
+      await admitted(t, 2);
       const refused = await t.call('GET', '/api/patient/messages', { token });
       assert.deepEqual([refused.status, refused.body, refused.headers.get('retry-after')], [429, LIMITED, '1']);
       assert.equal((await t.call('GET', '/api/patient/calendar', { token: other })).status, 200);
@@ -71,13 +87,41 @@ describe('one patient cannot slow everyone', () => {
     try {
       const token = await patientWithOperation(t, '2024-05-01');
       const other = await patientWithOperation(t, '2024-05-01');
-      const flood = Promise.all(
-        Array.from({ length: 64 }, () => t.call('POST', '/api/patient/daily-log', { token, body: dailyLog('2024-05-02', 1) })),
-      );
+      // All 64 at once for certain: each body stops short until the refusals are out, so a save
+      // that is answered quickly cannot make room for the next before it arrives.
+      const body = JSON.stringify(dailyLog('2024-05-02', 1));
+      const flood = await Promise.all(Array.from({ length: 64 }, () => openRaw(t.base)));
+      const statusOf = (received: string): number | null => {
+        const m = /^HTTP\/1\.1 (\d{3})/.exec(received);
+        return m === null ? null : Number(m[1]);
+      };
+      const received = flood.map(() => '');
+      const answered = flood.map((c, i) => new Promise<number>((resolve) => {
+        c.socket.on('data', (chunk: Buffer) => {
+          received[i] += chunk.toString('utf8');
+          const status = statusOf(received[i]!);
+          if (status !== null && received[i]!.includes('\r\n\r\n')) resolve(status);
+        });
+      }));
+      for (const c of flood) {
+        c.socket.write(
+          `POST /api/patient/daily-log HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 12)}`,
+        );
+      }
+      const statuses: (number | null)[] = flood.map(() => null);
+      answered.forEach((p, i) => void p.then((status) => (statuses[i] = status)));
+      for (let i = 0; statuses.filter((s) => s !== null).length < flood.length - t.config.patientMaxConcurrent; i++) {
+        if (i > 2000) throw new Error(`only ${statuses.filter((s) => s !== null).length} of the flood answered`);
+        await delay(10);
+      }
       const own = await t.call('POST', '/api/patient/daily-log', { token: other, body: dailyLog('2024-05-02', 1) });
-      const statuses = (await flood).map((r) => r.status);
+      flood.forEach((c, i) => {
+        if (statuses[i] === null) c.socket.write(body.slice(12));
+      });
+      const all = await Promise.all(answered);
+      for (const c of flood) c.socket.destroy();
       assert.equal(own.status, 200);
-      assert.deepEqual([...new Set(statuses)].sort(), [200, 429]);
+      assert.deepEqual([...new Set(all)].sort(), [200, 429]);
     } finally {
       await t.close();
     }

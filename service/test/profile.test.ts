@@ -124,15 +124,15 @@ describe('patient record', () => {
     const b = await registerPatient(t);
     const ok = await t.call('POST', '/api/patient/fcm-token', { token: a.token, body: { fcm_token: 'cihaz-anahtari-1' } });
     assert.deepEqual([ok.status, ok.body.ok], [200, true]);
-    const row = (id: unknown) => t.service.db.prepare('SELECT fcm_token FROM patients WHERE id = ?').get(id) as { fcm_token: string | null };
-    assert.equal(row(a.patient.id).fcm_token, 'cihaz-anahtari-1');
+    const row = async (id: unknown) => (await t.rows<{ fcm_token: string | null }>('SELECT fcm_token FROM patients WHERE id = ?', id))[0];
+    assert.equal((await row(a.patient.id))?.fcm_token, 'cihaz-anahtari-1');
     // The same device signed in by another patient: only the latest keeps the token.
     await t.call('POST', '/api/patient/fcm-token', { token: b.token, body: { fcm_token: 'cihaz-anahtari-1' } });
-    assert.equal(row(a.patient.id).fcm_token, null);
-    assert.equal(row(b.patient.id).fcm_token, 'cihaz-anahtari-1');
+    assert.equal((await row(a.patient.id))?.fcm_token, null);
+    assert.equal((await row(b.patient.id))?.fcm_token, 'cihaz-anahtari-1');
     const refused = await t.call('POST', '/api/patient/fcm-token', { token: a.token, body: { fcm_token: '' } });
     assert.deepEqual([refused.status, refused.body], [400, { ok: false, message: 'Bildirim anahtarı geçersiz.' }]);
     await t.call('POST', '/api/auth/logout', { token: b.token });
-    assert.equal(row(b.patient.id).fcm_token, null);
+    assert.equal((await row(b.patient.id))?.fcm_token, null);
   });
 });

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { SERVICE_ROOT } from '../src/config.js';
 import { loadPushConfig, PushSender } from '../src/push.js';
-import { registerPatient, startService, type TestService } from './helpers.js';
+import { databaseEnv, registerPatient, startService, type TestService } from './helpers.js';
 
 const run = promisify(execFile);
 
@@ -109,7 +109,7 @@ describe('push when the care team answers', () => {
   const reply = (email: string, env: Record<string, string>) =>
     run(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'scripts', 'reply.ts'), '--email', email, '--admin', 'Dr. Elif Kaya', '--message', 'Ateşiniz 38 üzerindeyse acile başvurun.'], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATA_DIR: t.config.dataDir, ...env },
+      env: { ...process.env, ...databaseEnv(t.config), ...env },
       encoding: 'utf8',
     });
 
@@ -161,7 +161,7 @@ describe('push when the care team answers', () => {
     };
     await reply(email, settings());
     assert.equal(google.sends().length, 1);
-    assert.equal(t.service.ctx.store.patientByEmail(email)?.fcm_token, null);
+    assert.equal((await t.service.ctx.store.patientByEmail(email))?.fcm_token, null);
     const conversation = await t.call('GET', '/api/patient/messages', { token });
     assert.equal((conversation.body.messages as unknown[]).length, 1);
   });
@@ -170,7 +170,7 @@ describe('push when the care team answers', () => {
     const { email } = await patientWithDevice('device-token-C');
     google.sendAnswer = { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE' } } };
     await reply(email, settings());
-    assert.equal(t.service.ctx.store.patientByEmail(email)?.fcm_token, 'device-token-C');
+    assert.equal((await t.service.ctx.store.patientByEmail(email))?.fcm_token, 'device-token-C');
   });
 
   test('without a key no push is sent, and the log says so once', async () => {
@@ -180,7 +180,7 @@ describe('push when the care team answers', () => {
       info: (line) => lines.push(line),
       warn: (line) => lines.push(line),
     });
-    const patient = t.service.ctx.store.patientByEmail(email)!;
+    const patient = (await t.service.ctx.store.patientByEmail(email))!;
     await sender.notifyNewAnswer(patient);
     await sender.notifyNewAnswer(patient);
     assert.deepEqual(lines, ['Push messages are off: FCM_SERVICE_ACCOUNT_FILE is not set.']);
@@ -195,7 +195,7 @@ describe('push when the care team answers', () => {
     const { email } = await patientWithDevice('device-token-E');
     let nowMs = Date.parse('2026-12-20T10:00:00Z');
     const sender = new PushSender(loadPushConfig(settings()), t.service.ctx.store, { info: () => undefined, warn: () => undefined }, () => nowMs);
-    const patient = t.service.ctx.store.patientByEmail(email)!;
+    const patient = (await t.service.ctx.store.patientByEmail(email))!;
     await sender.notifyNewAnswer(patient);
     await sender.notifyNewAnswer(patient);
     assert.equal(google.tokensIssued, 1);
@@ -226,7 +226,7 @@ describe('push when the care team answers', () => {
           return true;
         };
         const { push, lines } = sender();
-        await push.notifyNewAnswer(t.service.ctx.store.patientByEmail(email)!);
+        await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
         assert.equal(elsewhere.received.length, 0);
         assert.equal(google.sends().length, 0);
         assert.equal(lines.length, 1);
@@ -240,7 +240,7 @@ describe('push when the care team answers', () => {
       const { email } = await patientWithDevice('device-token-S');
       google.sendQueue = [{ status: 308, body: {}, headers: { location: `${google.base}/elsewhere` } }];
       const { push, lines } = sender();
-      await push.notifyNewAnswer(t.service.ctx.store.patientByEmail(email)!);
+      await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
       assert.deepEqual(google.received.map((r) => r.path), ['/token', '/v1/projects/velnora-test/messages:send']);
       assert.match(lines.join('\n'), /redirect \(HTTP 308\)/);
     });
@@ -249,9 +249,9 @@ describe('push when the care team answers', () => {
       const { email } = await patientWithDevice('device-token-U');
       google.sendQueue = [{ status: 401, body: { error: { code: 401, status: 'UNAUTHENTICATED' } } }];
       const { push, lines } = sender();
-      await push.notifyNewAnswer(t.service.ctx.store.patientByEmail(email)!);
+      await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
       assert.deepEqual(google.sends().map((r) => r.headers.authorization), ['Bearer ya29.access-1', 'Bearer ya29.access-2']);
-      assert.deepEqual(lines, [`Push message sent to patient ${t.service.ctx.store.patientByEmail(email)!.id}.`]);
+      assert.deepEqual(lines, [`Push message sent to patient ${(await t.service.ctx.store.patientByEmail(email))!.id}.`]);
     });
 
     const passing = [
@@ -263,7 +263,7 @@ describe('push when the care team answers', () => {
         const { email } = await patientWithDevice(`device-token-${answer.status}`);
         google.sendQueue = [answer];
         const { push, lines } = sender();
-        await push.notifyNewAnswer(t.service.ctx.store.patientByEmail(email)!);
+        await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
         assert.equal(google.sends().length, 2);
         assert.match(lines.join('\n'), /Push message sent/);
       });
@@ -273,7 +273,7 @@ describe('push when the care team answers', () => {
       const { email } = await patientWithDevice('device-token-V');
       google.sendAnswer = { status: 500, body: {} };
       const { push, lines } = sender({ FCM_TIMEOUT_MS: '5000' });
-      await push.notifyNewAnswer(t.service.ctx.store.patientByEmail(email)!);
+      await push.notifyNewAnswer((await t.service.ctx.store.patientByEmail(email))!);
       assert.equal(google.sends().length, 3);
       assert.deepEqual(lines, ['FCM refused the push message (HTTP 500).']);
     });

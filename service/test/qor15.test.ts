@@ -99,8 +99,8 @@ describe('QoR-15', () => {
   test('refused once a response exists', async () => {
     const res = await save({ response_date: '2024-05-08', ...answers(() => 10) });
     assert.deepEqual([res.status, res.body.ok, res.body.message], [409, false, 'QoR-15 anketi zaten tamamlandı.']);
-    const n = t.service.db.prepare('SELECT COUNT(*) AS n FROM qor15_responses').get() as { n: number };
-    assert.equal(n.n, 1);
+    const [n] = await t.rows<{ n: number }>('SELECT COUNT(*) AS n FROM qor15_responses');
+    assert.equal(n?.n, 1);
   });
 
   test('total score bounds are 0 and 150', async () => {

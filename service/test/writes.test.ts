@@ -5,8 +5,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DAILY_LOG_REFUSALS } from '../src/daily-log.js';
+import type { Connection } from '../src/database.js';
 import { openDatabase, Store, type Db } from '../src/db.js';
 import { Writer } from '../src/writes.js';
+import { SQLITE_ONLY } from './backends.js';
 
 const NOW = '2024-05-03T10:00:00+03:00';
 
@@ -22,17 +24,19 @@ function body(date: string, agri: number, changes: Record<string, unknown> = {})
 
 const PERIOD = { operationDate: '2024-04-28', today: '2024-05-05' };
 
-describe('the writer thread', () => {
+describe('the writer thread', SQLITE_ONLY, () => {
   let dir: string;
+  let conn: Connection;
   let db: Db;
   let patientId: number;
-  before(() => {
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-writes-'));
-    db = openDatabase(dir);
-    patientId = new Store(db).insertPatient({ email: 'yazan@ornek.com', ad_soyad: 'Yazan', password_hash: 'x', now: NOW });
+    conn = await openDatabase({ dataDir: dir });
+    db = conn.sqlite as Db;
+    patientId = await Store.of(conn).insertPatient({ email: 'yazan@ornek.com', ad_soyad: 'Yazan', password_hash: 'x', now: NOW });
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await conn.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

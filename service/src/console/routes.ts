@@ -79,21 +79,23 @@ const VISIBLE = new RegExp(VISIBLE_CHARACTER);
 
 export async function registerCareConsole(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { config, store } = ctx;
-  const staffStore = new StaffStore(store.db);
-  const records = new ConsoleRecords(store.db);
+  const staffStore = StaffStore.of(ctx.db);
+  const records = new ConsoleRecords(ctx.db.sql);
   // Plain HTTP reaches the browser only when the service listens on loopback without a proxy in front.
   const behindProxy = config.trustProxy !== false || config.allowPlainHttp;
   const sessions = new CareSessions(staffStore, ctx.now, config.tlsCert !== null || !isLoopback(config.host) || behindProxy);
   const limiter = new LoginLimiter(
+    ctx.limits,
     config.loginWindowMinutes * 60_000,
     config.loginMaxFailuresPerEmail,
     config.loginMaxFailuresPerAddress,
     config.loginMaxFailuresPerAccount,
+    'care',
   );
   const push = new PushSender(loadPushConfig(), store, { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line) });
   const css = fs.readFileSync(path.join(ASSET_DIR, 'console.css'), 'utf8');
   const js = fs.readFileSync(path.join(ASSET_DIR, 'console.js'), 'utf8');
-  sessions.sweep();
+  await sessions.sweep();
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 32_768 }, parseForm);
@@ -105,9 +107,8 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
     done();
   });
 
-  const audit = (request: FastifyRequest, staffId: number, action: AuditAction, patientId: number | null = null): void => {
+  const audit = (request: FastifyRequest, staffId: number, action: AuditAction, patientId: number | null = null): Promise<void> =>
     staffStore.audit({ staffId, action, patientId, address: request.ip }, ctx.timestamp());
-  };
   const accountEvent = (request: FastifyRequest, action: string, staffId: number | null): void => {
     request.log.info({ event: 'care_account', action, staffId, address: request.ip }, `care account ${action}`);
   };
@@ -115,8 +116,8 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   const send = (reply: FastifyReply, status: number, body: string): FastifyReply => reply.code(status).type(HTML_TYPE).send(body);
 
   /** The session of a page request, or a redirect to the sign-in page (or to replace a one-time password). */
-  const pageSession = (request: FastifyRequest, reply: FastifyReply): SignedIn | null => {
-    const signed = sessions.read(request, true);
+  const pageSession = async (request: FastifyRequest, reply: FastifyReply): Promise<SignedIn | null> => {
+    const signed = await sessions.read(request, true);
     if (signed === null) void reply.redirect('/care/giris', 303);
     else if (signed.staff.password_temporary === 1) void reply.redirect('/care/sifre', 303);
     else return signed;
@@ -124,8 +125,8 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   };
 
   /** The session of a form post whose CSRF token matches, or a 403 page. */
-  const postSession = (request: FastifyRequest, reply: FastifyReply, temporaryAllowed = false): SignedIn | null => {
-    const signed = sessions.read(request, true);
+  const postSession = async (request: FastifyRequest, reply: FastifyReply, temporaryAllowed = false): Promise<SignedIn | null> => {
+    const signed = await sessions.read(request, true);
     if (signed === null || !sameSecret(formOf(request)._csrf, signed.session.csrf_token) || (signed.staff.password_temporary === 1 && !temporaryAllowed)) {
       void send(reply, 403, messagePage('İşlem yapılamadı', T.forbiddenForm));
       return null;
@@ -148,7 +149,7 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   };
 
   app.get<{ Querystring: { cikis?: string } }>('/giris', async (request, reply) => {
-    if (sessions.read(request, false) !== null) return reply.redirect('/care/', 303);
+    if ((await sessions.read(request, false)) !== null) return reply.redirect('/care/', 303);
     return signInForm(reply, 200, request.query.cikis === '1' ? { notice: T.signedOut } : {}, request);
   });
 
@@ -159,9 +160,9 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
     const password = form.password ?? '';
     if (typed.trim() === '' || password === '') return signInForm(reply, 400, { email: typed, error: AUTH_TEXTS.loginMissing }, request);
     const email = normaliseEmail(typed);
-    const staff = staffStore.staffByEmail(email);
+    const staff = await staffStore.staffByEmail(email);
     // Counted before the hash, as for patients: attempts that arrive together each see the ones before them.
-    const reserved = limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
+    const reserved = await limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
     if ('waitMs' in reserved) {
       accountEvent(request, 'login_limited', staff?.id ?? null);
       reply.header('retry-after', String(Math.ceil(reserved.waitMs / 1000)));
@@ -174,26 +175,26 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
       accountEvent(request, 'login_failed', staff?.id ?? null);
       return signInForm(reply, 401, { email: typed, error: AUTH_TEXTS.loginWrong }, request);
     }
-    limiter.succeeded(reserved.attempt);
+    await limiter.succeeded(reserved.attempt);
     // A hash made with an older cost is replaced while the password is at hand.
-    if (upgraded !== null) staffStore.rehash(staff.id, upgraded);
-    sessions.sweep();
-    sessions.open(reply, staff.id);
-    audit(request, staff.id, 'sign_in');
+    if (upgraded !== null) await staffStore.rehash(staff.id, upgraded);
+    await sessions.sweep();
+    await sessions.open(reply, staff.id);
+    await audit(request, staff.id, 'sign_in');
     accountEvent(request, 'login', staff.id);
     return reply.redirect(staff.password_temporary === 1 ? '/care/sifre' : '/care/', 303);
   });
 
   // A one-time password from the command line opens this page only, until it is replaced.
   app.get('/sifre', async (request, reply) => {
-    const signed = sessions.read(request, true);
+    const signed = await sessions.read(request, true);
     if (signed === null) return reply.redirect('/care/giris', 303);
     if (signed.staff.password_temporary !== 1) return reply.redirect('/care/', 303);
     return send(reply, 200, newPasswordPage({ csrf: signed.session.csrf_token }));
   });
 
   app.post('/sifre', async (request, reply) => {
-    const signed = postSession(request, reply, true);
+    const signed = await postSession(request, reply, true);
     if (signed === null) return reply;
     if (signed.staff.password_temporary !== 1) return reply.redirect('/care/', 303);
     const form = formOf(request);
@@ -201,9 +202,9 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
     const refusal = await newPasswordRefusal(password, form.tekrar ?? '', signed.staff.password_hash);
     if (refusal !== null) return send(reply, 400, newPasswordPage({ csrf: signed.session.csrf_token, error: refusal }));
     // Every session of the account ends with the old password; this one starts again.
-    staffStore.setPassword(signed.staff.id, await ctx.passwords.hash(password), false);
-    sessions.open(reply, signed.staff.id);
-    audit(request, signed.staff.id, 'password_changed');
+    await staffStore.setPassword(signed.staff.id, await ctx.passwords.hash(password), false);
+    await sessions.open(reply, signed.staff.id);
+    await audit(request, signed.staff.id, 'password_changed');
     return reply.redirect('/care/', 303);
   });
 
@@ -216,10 +217,10 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   };
 
   app.post('/cikis', async (request, reply) => {
-    const signed = postSession(request, reply, true);
+    const signed = await postSession(request, reply, true);
     if (signed === null) return reply;
-    sessions.close(reply, signed.hash);
-    audit(request, signed.staff.id, 'sign_out');
+    await sessions.close(reply, signed.hash);
+    await audit(request, signed.staff.id, 'sign_out');
     accountEvent(request, 'logout', signed.staff.id);
     return reply.redirect('/care/giris?cikis=1', 303);
   });
@@ -229,12 +230,12 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
     sirala?: string;
     yon?: string;
   }
-  const worklistView = (query: ListQuery): WorklistView => {
+  const worklistView = async (query: ListQuery): Promise<WorklistView> => {
     const filter: Filter = isFilter(query.filtre) ? query.filtre : 'takipte';
     const sort: SortKey = isSortKey(query.sirala) ? query.sirala : 'oncelik';
     const direction: SortDirection = query.yon === 'azalan' ? 'azalan' : 'artan';
     const nowMs = ctx.now().getTime();
-    const all = worklistRows(records, ctx.today(), nowMs);
+    const all = await worklistRows(records, ctx.today(), nowMs);
     return {
       rows: sortRows(filterRows(all, filter), sort, direction),
       counts: filterCounts(all),
@@ -247,29 +248,29 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   };
 
   app.get<{ Querystring: ListQuery }>('/', async (request, reply) => {
-    const signed = pageSession(request, reply);
+    const signed = await pageSession(request, reply);
     if (signed === null) return reply;
-    return send(reply, 200, worklistPage(worklistView(request.query), staffView(signed)));
+    return send(reply, 200, worklistPage(await worklistView(request.query), staffView(signed)));
   });
 
   // The worklist's own refresh: not a sign of activity, so it does not hold the session open.
   app.get<{ Querystring: ListQuery }>('/liste', async (request, reply) => {
-    const signed = sessions.read(request, false);
+    const signed = await sessions.read(request, false);
     if (signed === null || signed.staff.password_temporary === 1) return reply.code(401).type('text/plain; charset=utf-8').send('Oturum bulunamadı.\n');
-    return send(reply, 200, worklistRegion(worklistView(request.query)).text);
+    return send(reply, 200, worklistRegion(await worklistView(request.query)).text);
   });
 
   const patientIdOf = (raw: string): number | null => (/^[1-9]\d{0,11}$/.test(raw) ? Number(raw) : null);
 
-  const renderPatient = (signed: SignedIn, patientId: number, extra: { reply?: { text: string; error: string }; sent?: boolean }): string | null => {
-    const profile = store.profileOf(patientId);
+  const renderPatient = async (signed: SignedIn, patientId: number, extra: { reply?: { text: string; error: string }; sent?: boolean }): Promise<string | null> => {
+    const profile = await store.profileOf(patientId);
     if (profile === undefined) return null;
     return patientPage(
       {
         profile,
-        logs: records.logsOf(patientId).map(dailyLogFromRow),
-        qor: store.qorOf(patientId),
-        messages: store.messagesOf(patientId, MAX_MESSAGES_READ),
+        logs: (await records.logsOf(patientId)).map(dailyLogFromRow),
+        qor: await store.qorOf(patientId),
+        messages: await store.messagesOf(patientId, MAX_MESSAGES_READ),
         today: ctx.today(),
         timeZone: config.timeZone,
         ...extra,
@@ -279,50 +280,50 @@ export async function registerCareConsole(app: FastifyInstance, ctx: ServiceCont
   };
 
   app.get<{ Params: { id: string }; Querystring: { gonderildi?: string } }>('/hasta/:id', async (request, reply) => {
-    const signed = pageSession(request, reply);
+    const signed = await pageSession(request, reply);
     if (signed === null) return reply;
     const id = patientIdOf(request.params.id);
-    const body = id === null ? null : renderPatient(signed, id, { sent: request.query.gonderildi === '1' });
+    const body = id === null ? null : await renderPatient(signed, id, { sent: request.query.gonderildi === '1' });
     if (id === null || body === null) return send(reply, 404, messagePage(T.noPatient, T.noPatient, staffView(signed)));
-    audit(request, signed.staff.id, 'view_patient', id);
+    await audit(request, signed.staff.id, 'view_patient', id);
     return send(reply, 200, body);
   });
 
   app.post<{ Params: { id: string } }>('/hasta/:id/yanit', async (request, reply) => {
-    const signed = postSession(request, reply);
+    const signed = await postSession(request, reply);
     if (signed === null) return reply;
     const id = patientIdOf(request.params.id);
-    const patient = id === null ? undefined : store.patientById(id);
+    const patient = id === null ? undefined : await store.patientById(id);
     if (id === null || patient === undefined) return send(reply, 404, messagePage(T.noPatient, T.noPatient, staffView(signed)));
     const typed = formOf(request).metin ?? '';
     const refusal = !VISIBLE.test(typed) ? T.replyBlank : typed.trim().length > MAX_MESSAGE_LENGTH ? T.replyLong : null;
     if (refusal !== null) {
-      return send(reply, 400, renderPatient(signed, id, { reply: { text: typed, error: refusal } }) ?? '');
+      return send(reply, 400, (await renderPatient(signed, id, { reply: { text: typed, error: refusal } })) ?? '');
     }
     try {
-      replyToPatient(store, patient.email, signed.staff.name, typed, ctx.timestamp());
+      await replyToPatient(store, patient.email, signed.staff.name, typed, ctx.timestamp());
     } catch (err) {
-      if (err instanceof CareTeamError) return send(reply, 400, renderPatient(signed, id, { reply: { text: typed, error: T.replyBlank } }) ?? '');
+      if (err instanceof CareTeamError) return send(reply, 400, (await renderPatient(signed, id, { reply: { text: typed, error: T.replyBlank } })) ?? '');
       throw err;
     }
-    audit(request, signed.staff.id, 'reply', id);
+    await audit(request, signed.staff.id, 'reply', id);
     // The push never holds the answer up; it logs its own failures.
     void push.notifyNewAnswer(patient);
     return reply.redirect(`/care/hasta/${id}?gonderildi=1#mesajlar`, 303);
   });
 
   app.get('/denetim', async (request, reply) => {
-    const signed = pageSession(request, reply);
+    const signed = await pageSession(request, reply);
     if (signed === null) return reply;
     if (signed.staff.role !== 'admin') return send(reply, 403, messagePage('Yetki yok', T.adminOnly, staffView(signed)));
-    const rows = staffStore.latestAudit(AUDIT_LIMIT);
-    audit(request, signed.staff.id, 'view_audit');
+    const rows = await staffStore.latestAudit(AUDIT_LIMIT);
+    await audit(request, signed.staff.id, 'view_audit');
     return send(reply, 200, auditPage(rows, config.timeZone, staffView(signed)));
   });
 
   // Anything else under the console is the console's own "not found", never the app's page.
   app.all('/*', async (request, reply) => {
-    const signed = sessions.read(request, false);
+    const signed = await sessions.read(request, false);
     return send(reply, 404, messagePage(T.notFound, T.notFound, signed === null ? undefined : staffView(signed)));
   });
 }

@@ -64,9 +64,9 @@ export class CareSessions {
   }
 
   /** Opens a session; the cookie is set on `reply`. */
-  open(reply: FastifyReply, staffId: number): void {
+  async open(reply: FastifyReply, staffId: number): Promise<void> {
     const token = newToken();
-    this.staff.insertSession(tokenHash(token), staffId, newCsrfToken(), this.now().getTime());
+    await this.staff.insertSession(tokenHash(token), staffId, newCsrfToken(), this.now().getTime());
     reply.header('set-cookie', [this.cookie(SESSION_COOKIE, token), this.cookie(SIGN_IN_COOKIE, '', true)]);
   }
 
@@ -74,28 +74,28 @@ export class CareSessions {
    * The live session of the request's cookie, or null. `activity` false (the worklist's
    * background refresh) leaves the idle clock where it is: an open tab is not a nurse at work.
    */
-  read(request: FastifyRequest, activity: boolean): SignedIn | null {
+  async read(request: FastifyRequest, activity: boolean): Promise<SignedIn | null> {
     const token = cookiesOf(request).get(SESSION_COOKIE);
     if (token === undefined || !/^[A-Za-z0-9_-]{16,100}$/.test(token)) return null;
     const hash = tokenHash(token);
-    const session = this.staff.session(hash);
+    const session = await this.staff.session(hash);
     if (session === undefined) return null;
     const nowMs = this.now().getTime();
-    const staff = this.staff.staffById(session.staff_id);
+    const staff = await this.staff.staffById(session.staff_id);
     if (staff === undefined || staff.disabled_at !== null || nowMs - session.last_used_ms > IDLE_MS || nowMs - session.created_ms > ABSOLUTE_MS) {
-      this.staff.deleteSession(hash);
+      await this.staff.deleteSession(hash);
       return null;
     }
-    if (activity) this.staff.touchSession(hash, nowMs);
+    if (activity) await this.staff.touchSession(hash, nowMs);
     return { staff, session, hash };
   }
 
-  close(reply: FastifyReply, hash: string): void {
-    this.staff.deleteSession(hash);
+  async close(reply: FastifyReply, hash: string): Promise<void> {
+    await this.staff.deleteSession(hash);
     reply.header('set-cookie', this.cookie(SESSION_COOKIE, '', true));
   }
 
-  sweep(): number {
+  sweep(): Promise<number> {
     const nowMs = this.now().getTime();
     return this.staff.deleteLapsedSessions(nowMs - IDLE_MS, nowMs - ABSOLUTE_MS);
   }

@@ -46,30 +46,30 @@ export async function addStaff(tools: AccountTools, email: string, name: string,
   const trimmed = name.trim();
   if (!VISIBLE.test(trimmed) || HIDDEN.test(trimmed) || trimmed.length > 200) throw new StaffAccountError('The name must be visible text of at most 200 characters');
   if (!isStaffRole(role)) throw new StaffAccountError(`The role must be one of ${STAFF_ROLES.join(', ')}`);
-  if (tools.store.staffByEmail(normal)) throw new StaffAccountError(`A care-team account with ${normal} exists already`);
-  const id = tools.store.insertStaff(normal, trimmed, role, await tools.passwords.hash(checkedPassword(password)), tools.timestamp(), temporary);
-  tools.store.audit({ staffId: null, action: 'staff_added', subjectStaffId: id }, tools.timestamp());
-  return tools.store.staffById(id) as StaffRow;
+  if (await tools.store.staffByEmail(normal)) throw new StaffAccountError(`A care-team account with ${normal} exists already`);
+  const id = await tools.store.insertStaff(normal, trimmed, role, await tools.passwords.hash(checkedPassword(password)), tools.timestamp(), temporary);
+  await tools.store.audit({ staffId: null, action: 'staff_added', subjectStaffId: id }, tools.timestamp());
+  return (await tools.store.staffById(id)) as StaffRow;
 }
 
-function existing(tools: AccountTools, email: string): StaffRow {
-  const row = tools.store.staffByEmail(checkedEmail(email));
+async function existing(tools: AccountTools, email: string): Promise<StaffRow> {
+  const row = await tools.store.staffByEmail(checkedEmail(email));
   if (!row) throw new StaffAccountError(`No care-team account has the e-mail address ${normaliseEmail(email)}`);
   return row;
 }
 
 /** Disables the account and ends its sessions at once. */
-export function disableStaff(tools: AccountTools, email: string): StaffRow {
-  const row = existing(tools, email);
-  tools.store.disableStaff(row.id, tools.timestamp());
-  tools.store.audit({ staffId: null, action: 'staff_disabled', subjectStaffId: row.id }, tools.timestamp());
+export async function disableStaff(tools: AccountTools, email: string): Promise<StaffRow> {
+  const row = await existing(tools, email);
+  await tools.store.disableStaff(row.id, tools.timestamp());
+  await tools.store.audit({ staffId: null, action: 'staff_disabled', subjectStaffId: row.id }, tools.timestamp());
   return row;
 }
 
 /** A new password ends the account's sessions. */
 export async function resetStaffPassword(tools: AccountTools, email: string, password: string, temporary: boolean): Promise<StaffRow> {
-  const row = existing(tools, email);
-  tools.store.setPassword(row.id, await tools.passwords.hash(checkedPassword(password)), temporary);
-  tools.store.audit({ staffId: null, action: 'staff_password_reset', subjectStaffId: row.id }, tools.timestamp());
+  const row = await existing(tools, email);
+  await tools.store.setPassword(row.id, await tools.passwords.hash(checkedPassword(password)), temporary);
+  await tools.store.audit({ staffId: null, action: 'staff_password_reset', subjectStaffId: row.id }, tools.timestamp());
   return row;
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db.js';
+import { sql } from 'kysely';
+import { inTransaction, type Backend, type Connection, type Sql } from '../database.js';
 
 export const STAFF_ROLES = ['nurse', 'doctor', 'admin'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -65,99 +66,90 @@ export interface AuditRow {
  * line changes accounts while the service runs, and a disabled account must stop at once.
  */
 export class StaffStore {
-  private readonly s;
+  constructor(
+    readonly q: Sql,
+    readonly backend: Backend,
+  ) {}
 
-  constructor(readonly db: Db) {
-    this.s = {
-      insert: db.prepare('INSERT INTO care_staff (email, name, role, password_hash, password_temporary, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-      byEmail: db.prepare('SELECT * FROM care_staff WHERE email = ?'),
-      byId: db.prepare('SELECT * FROM care_staff WHERE id = ?'),
-      all: db.prepare('SELECT * FROM care_staff ORDER BY id'),
-      disable: db.prepare('UPDATE care_staff SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL'),
-      setPassword: db.prepare('UPDATE care_staff SET password_hash = ?, password_temporary = ? WHERE id = ?'),
-      rehash: db.prepare('UPDATE care_staff SET password_hash = ? WHERE id = ?'),
-      insertSession: db.prepare('INSERT INTO care_sessions (token_hash, staff_id, csrf_token, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)'),
-      session: db.prepare('SELECT staff_id, csrf_token, created_ms, last_used_ms FROM care_sessions WHERE token_hash = ?'),
-      touchSession: db.prepare('UPDATE care_sessions SET last_used_ms = ? WHERE token_hash = ?'),
-      deleteSession: db.prepare('DELETE FROM care_sessions WHERE token_hash = ?'),
-      deleteSessionsOf: db.prepare('DELETE FROM care_sessions WHERE staff_id = ?'),
-      deleteLapsed: db.prepare('DELETE FROM care_sessions WHERE last_used_ms < ? OR created_ms < ?'),
-      audit: db.prepare('INSERT INTO care_audit (at, staff_id, action, patient_id, subject_staff_id, address) VALUES (?, ?, ?, ?, ?, ?)'),
-      auditLatest: db.prepare(
-        `SELECT a.id, a.at, a.action, s.name AS staff_name, s.email AS staff_email, s.role AS staff_role,
-                a.patient_id, p.ad_soyad AS patient_name, t.email AS subject_email, a.address
-         FROM care_audit a
-         LEFT JOIN care_staff s ON s.id = a.staff_id
-         LEFT JOIN care_staff t ON t.id = a.subject_staff_id
-         LEFT JOIN patients p ON p.id = a.patient_id
-         ORDER BY a.id DESC LIMIT ?`,
-      ),
-    };
+  static of(conn: Connection): StaffStore {
+    return new StaffStore(conn.sql, conn.backend);
   }
 
-  insertStaff(email: string, name: string, role: StaffRole, passwordHash: string, now: string, temporary = false): number {
-    return Number(this.s.insert.run(email, name, role, passwordHash, temporary ? 1 : 0, now).lastInsertRowid);
+  async insertStaff(email: string, name: string, role: StaffRole, passwordHash: string, now: string, temporary = false): Promise<number> {
+    const { rows } = await sql<{ id: number }>`INSERT INTO care_staff (email, name, role, password_hash, password_temporary, created_at)
+      VALUES (${email}, ${name}, ${role}, ${passwordHash}, ${temporary ? 1 : 0}, ${now}) RETURNING id`.execute(this.q);
+    return Number(rows[0]?.id);
   }
 
-  staffByEmail(email: string): StaffRow | undefined {
-    return this.s.byEmail.get(email) as StaffRow | undefined;
+  async staffByEmail(email: string): Promise<StaffRow | undefined> {
+    return (await sql<StaffRow>`SELECT * FROM care_staff WHERE email = ${email}`.execute(this.q)).rows[0];
   }
 
-  staffById(id: number): StaffRow | undefined {
-    return this.s.byId.get(id) as StaffRow | undefined;
+  async staffById(id: number): Promise<StaffRow | undefined> {
+    return (await sql<StaffRow>`SELECT * FROM care_staff WHERE id = ${id}`.execute(this.q)).rows[0];
   }
 
-  allStaff(): StaffRow[] {
-    return this.s.all.all() as StaffRow[];
+  async allStaff(): Promise<StaffRow[]> {
+    return (await sql<StaffRow>`SELECT * FROM care_staff ORDER BY id`.execute(this.q)).rows;
   }
 
   /** Disables the account and ends its sessions; false when it was disabled already. */
-  disableStaff(id: number, now: string): boolean {
-    return this.db.transaction(() => {
-      const changed = this.s.disable.run(now, id).changes > 0;
-      this.s.deleteSessionsOf.run(id);
-      return changed;
-    })();
+  disableStaff(id: number, now: string): Promise<boolean> {
+    return inTransaction(this.backend, this.q, async (q) => {
+      const done = await sql`UPDATE care_staff SET disabled_at = ${now} WHERE id = ${id} AND disabled_at IS NULL`.execute(q);
+      await sql`DELETE FROM care_sessions WHERE staff_id = ${id}`.execute(q);
+      return Number(done.numAffectedRows ?? 0) > 0;
+    });
   }
 
   /** A new password ends every session of the account. */
-  setPassword(id: number, passwordHash: string, temporary = false): void {
-    this.db.transaction(() => {
-      this.s.setPassword.run(passwordHash, temporary ? 1 : 0, id);
-      this.s.deleteSessionsOf.run(id);
-    })();
+  async setPassword(id: number, passwordHash: string, temporary = false): Promise<void> {
+    await inTransaction(this.backend, this.q, async (q) => {
+      await sql`UPDATE care_staff SET password_hash = ${passwordHash}, password_temporary = ${temporary ? 1 : 0} WHERE id = ${id}`.execute(q);
+      await sql`DELETE FROM care_sessions WHERE staff_id = ${id}`.execute(q);
+    });
   }
 
   /** The same password hashed at today's cost; sessions stay. */
-  rehash(id: number, passwordHash: string): void {
-    this.s.rehash.run(passwordHash, id);
+  async rehash(id: number, passwordHash: string): Promise<void> {
+    await sql`UPDATE care_staff SET password_hash = ${passwordHash} WHERE id = ${id}`.execute(this.q);
   }
 
-  insertSession(tokenHash: string, staffId: number, csrfToken: string, nowMs: number): void {
-    this.s.insertSession.run(tokenHash, staffId, csrfToken, nowMs, nowMs);
+  async insertSession(tokenHash: string, staffId: number, csrfToken: string, nowMs: number): Promise<void> {
+    await sql`INSERT INTO care_sessions (token_hash, staff_id, csrf_token, created_ms, last_used_ms)
+      VALUES (${tokenHash}, ${staffId}, ${csrfToken}, ${nowMs}, ${nowMs})`.execute(this.q);
   }
 
-  session(tokenHash: string): StaffSessionRow | undefined {
-    return this.s.session.get(tokenHash) as StaffSessionRow | undefined;
+  async session(tokenHash: string): Promise<StaffSessionRow | undefined> {
+    return (await sql<StaffSessionRow>`SELECT staff_id, csrf_token, created_ms, last_used_ms FROM care_sessions WHERE token_hash = ${tokenHash}`.execute(this.q)).rows[0];
   }
 
-  touchSession(tokenHash: string, nowMs: number): void {
-    this.s.touchSession.run(nowMs, tokenHash);
+  async touchSession(tokenHash: string, nowMs: number): Promise<void> {
+    await sql`UPDATE care_sessions SET last_used_ms = ${nowMs} WHERE token_hash = ${tokenHash}`.execute(this.q);
   }
 
-  deleteSession(tokenHash: string): void {
-    this.s.deleteSession.run(tokenHash);
+  async deleteSession(tokenHash: string): Promise<void> {
+    await sql`DELETE FROM care_sessions WHERE token_hash = ${tokenHash}`.execute(this.q);
   }
 
-  deleteLapsedSessions(unusedSinceMs: number, createdBeforeMs: number): number {
-    return this.s.deleteLapsed.run(unusedSinceMs, createdBeforeMs).changes;
+  async deleteLapsedSessions(unusedSinceMs: number, createdBeforeMs: number): Promise<number> {
+    const done = await sql`DELETE FROM care_sessions WHERE last_used_ms < ${unusedSinceMs} OR created_ms < ${createdBeforeMs}`.execute(this.q);
+    return Number(done.numAffectedRows ?? 0);
   }
 
-  audit(entry: AuditEntry, at: string): void {
-    this.s.audit.run(at, entry.staffId, entry.action, entry.patientId ?? null, entry.subjectStaffId ?? null, entry.address ?? null);
+  async audit(entry: AuditEntry, at: string): Promise<void> {
+    await sql`INSERT INTO care_audit (at, staff_id, action, patient_id, subject_staff_id, address)
+      VALUES (${at}, ${entry.staffId}, ${entry.action}, ${entry.patientId ?? null}, ${entry.subjectStaffId ?? null}, ${entry.address ?? null})`.execute(this.q);
   }
 
-  latestAudit(limit: number): AuditRow[] {
-    return this.s.auditLatest.all(limit) as AuditRow[];
+  async latestAudit(limit: number): Promise<AuditRow[]> {
+    const { rows } = await sql<AuditRow>`SELECT a.id, a.at, a.action, s.name AS staff_name, s.email AS staff_email, s.role AS staff_role,
+        a.patient_id, p.ad_soyad AS patient_name, t.email AS subject_email, a.address
+      FROM care_audit a
+      LEFT JOIN care_staff s ON s.id = a.staff_id
+      LEFT JOIN care_staff t ON t.id = a.subject_staff_id
+      LEFT JOIN patients p ON p.id = a.patient_id
+      ORDER BY a.id DESC LIMIT ${limit}`.execute(this.q);
+    return rows;
   }
 }

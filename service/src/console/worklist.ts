@@ -36,16 +36,16 @@ interface PeriodDay {
   flagged: DailyLogRecord | null;
 }
 
-export function worklistRows(records: ConsoleRecords, today: string, nowMs: number): WorklistRow[] {
+export async function worklistRows(records: ConsoleRecords, today: string, nowMs: number): Promise<WorklistRow[]> {
+  const [logs, waitingRows, qor, patients] = await Promise.all([records.periodLogs(), records.waiting(), records.qorTotals(), records.followUpPatients()]);
   const days = new Map<number, PeriodDay[]>();
-  for (const row of records.periodLogs()) {
+  for (const row of logs) {
     const list = days.get(row.patient_id) ?? [];
     list.push({ date: String(row.log_date), flagged: row.patient_notice === null ? null : dailyLogFromRow(row) });
     days.set(row.patient_id, list);
   }
-  const waiting = new Map(records.waiting().map((w) => [w.patient_id, w]));
-  const qor = records.qorTotals();
-  return records.followUpPatients().map((p): WorklistRow => {
+  const waiting = new Map(waitingRows.map((w) => [w.patient_id, w]));
+  return patients.map((p): WorklistRow => {
     const own = days.get(p.id) ?? [];
     const postopDay = daysBetween(p.ameliyat_tarihi, today);
     let latest: DailyLogRecord | null = null;

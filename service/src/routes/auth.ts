@@ -94,47 +94,50 @@ function minutesText(template: string, waitMs: number): string {
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  // SQLite's code, and PostgreSQL's unique_violation.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  const openSession = (patient: PatientRow): string => {
+  const openSession = async (patient: PatientRow): Promise<string> => {
     const token = newToken();
-    store.insertSession(tokenHash(token), patient.id, ctx.timestamp(), ctx.now().getTime());
+    await store.insertSession(tokenHash(token), patient.id, ctx.timestamp(), ctx.now().getTime());
     return token;
   };
 
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerSchema, ...ROUTE_DOCS.register } }, async (request, reply) => {
     const nowMs = ctx.now().getTime();
     const addressKey = clientKey(request.ip);
-    const waitMs = ctx.registrations.waitBelow(addressKey, ctx.config.registerMaxPerAddress, nowMs);
+    // Every attempt counts, a taken address too: otherwise the answer tells strangers, at
+    // full speed, which addresses have an account. An address refused as malformed does not.
+    const hidden = HIDDEN_IN_EMAIL.test(request.body.email);
+    const waitMs = await ctx.registrations.reserve(addressKey, nowMs, !hidden);
     if (waitMs > 0) {
       ctx.accountEvent(request, 'register_limited', null);
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       return refuse(reply, 429, minutesText(T.registerLimited, waitMs));
     }
-    if (HIDDEN_IN_EMAIL.test(request.body.email)) return refuse(reply, 400, T.email);
-    // Every attempt counts, a taken address too: otherwise the answer tells strangers, at
-    // full speed, which addresses have an account.
-    ctx.registrations.record(addressKey, nowMs);
+    if (hidden) return refuse(reply, 400, T.email);
     const email = normaliseEmail(request.body.email);
     const name = request.body.ad_soyad.trim();
     // The hash comes first, so a taken address costs the same time as a new account.
     const hash = await ctx.passwords.hash(request.body.password);
-    if (store.patientByEmail(email)) return refuse(reply, 409, T.taken);
+    if (await store.patientByEmail(email)) return refuse(reply, 409, T.taken);
     let id: number;
     try {
-      id = store.insertPatient({ email, ad_soyad: name, password_hash: hash, now: ctx.timestamp() });
+      id = await store.insertPatient({ email, ad_soyad: name, password_hash: hash, now: ctx.timestamp() });
     } catch (err) {
       // Two registrations of one address at once: the second loses at the unique index.
       if (isUniqueViolation(err)) return refuse(reply, 409, T.taken);
       throw err;
     }
-    const patient = store.patientById(id) as PatientRow;
-    const token = openSession(patient);
-    ctx.limiter.remember(email, addressKey);
+    const patient = (await store.patientById(id)) as PatientRow;
+    const token = await openSession(patient);
+    await ctx.limiter.remember(email, addressKey, nowMs);
     ctx.accountEvent(request, 'register', patient.id);
     return reply.code(201).send({ ok: true, message: T.registered, token, patient: patientJson(patient) });
   });
@@ -142,9 +145,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema, ...ROUTE_DOCS.login } }, async (request, reply) => {
     const email = normaliseEmail(request.body.email);
     const { password } = request.body;
-    const patient = store.patientByEmail(email);
+    const patient = await store.patientByEmail(email);
     // Counted before the hash: attempts that arrive together each see the ones before them.
-    const reserved = ctx.limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
+    const reserved = await ctx.limiter.reserve(email, clientKey(request.ip), ctx.now().getTime());
     if ('waitMs' in reserved) {
       ctx.accountEvent(request, 'login_limited', patient?.id ?? null);
       reply.header('retry-after', String(Math.ceil(reserved.waitMs / 1000)));
@@ -156,10 +159,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       ctx.accountEvent(request, 'login_failed', patient?.id ?? null);
       return refuse(reply, 401, T.loginWrong);
     }
-    ctx.limiter.succeeded(reserved.attempt);
+    await ctx.limiter.succeeded(reserved.attempt);
     // A hash made with an older cost is replaced while the password is at hand.
-    if (upgraded !== null) store.updatePassword(patient.id, upgraded);
-    const token = openSession(patient);
+    if (upgraded !== null) await store.updatePassword(patient.id, upgraded);
+    const token = await openSession(patient);
     ctx.accountEvent(request, 'login', patient.id);
     return { ok: true, message: T.loggedIn, token, patient: patientJson(patient) };
   });
@@ -167,7 +170,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Asked at every start of the app: the answer is kept beside the profile it was made from.
   const meAnswers = new WeakMap<PatientProfile, string>();
   app.get('/auth/me', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.me }, async (request, reply) => {
-    const profile = ctx.profile(request);
+    const profile = store.keptProfile(request.patientId) ?? (await ctx.profile(request));
     let text = meAnswers.get(profile);
     if (text === undefined) {
       text = JSON.stringify({ ok: true, patient: patientJson(profile) });
@@ -177,10 +180,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post('/auth/logout', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.logout }, async (request) => {
-    store.deleteSession(request.sessionHash);
+    await store.deleteSession(request.sessionHash);
     ctx.accountEvent(request, 'logout', request.patientId);
     // The device is signed out: its push token must not keep receiving this patient's news.
-    store.clearFcmToken(request.patientId);
+    await store.clearFcmToken(request.patientId);
     return { ok: true, message: T.loggedOut };
   });
 }

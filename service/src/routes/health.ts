@@ -14,7 +14,7 @@ export const HEALTH_TEXTS = {
 export function registerHealthRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/health', { schema: ROUTE_DOCS.health }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (ctx.store.answers() && ctx.writes.ready) return { ok: true, message: HEALTH_TEXTS.up };
+    if (ctx.writes.ready && (await ctx.store.answers())) return { ok: true, message: HEALTH_TEXTS.up };
     return refuse(reply, 503, HEALTH_TEXTS.down);
   });
 }

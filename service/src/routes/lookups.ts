@@ -10,13 +10,13 @@ export function registerLookupRoutes(app: FastifyInstance, ctx: ServiceContext):
   const { store } = ctx;
 
   app.get('/lookups/all', { schema: ROUTE_DOCS.lookups }, async () => {
-    const list = (name: 'operations' | 'anesthesia') =>
-      store.lookups(name).map((r) => ({ id: r.id, ad: r.ad, is_other: r.is_other === 1 }));
-    return { ok: true, operations: list('operations'), anesthesia: list('anesthesia') };
+    const list = async (name: 'operations' | 'anesthesia') =>
+      (await store.lookups(name)).map((r) => ({ id: r.id, ad: r.ad, is_other: r.is_other === 1 }));
+    return { ok: true, operations: await list('operations'), anesthesia: await list('anesthesia') };
   });
 
   app.get('/lookups/legal', { schema: ROUTE_DOCS.legal }, async () => {
-    const texts = new Map(store.legalTexts().map((t) => [t.key, { baslik: t.baslik, icerik: t.icerik }]));
+    const texts = new Map((await store.legalTexts()).map((t) => [t.key, { baslik: t.baslik, icerik: t.icerik }]));
     return {
       ok: true,
       kvkk: texts.get('kvkk') ?? { baslik: 'KVKK', icerik: '' },

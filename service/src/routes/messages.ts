@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { acceptsGzip, ConversationAnswers } from '../conversation-answers.js';
 import { JSON_TYPE, refuse, type ServiceContext } from '../context.js';
+import { whenSettled } from '../database.js';
 import type { MessageRow } from '../db.js';
 import { ROUTE_DOCS } from '../route-docs.js';
 import { object, VISIBLE_CHARACTER } from '../validation.js';
@@ -47,20 +48,21 @@ export function messageJson(m: MessageRow): Record<string, unknown> {
 export function registerMessageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  const answers = new ConversationAnswers(store, (patientId) => {
-    const messages = store.messagesOf(patientId, MAX_MESSAGES_READ);
+  const answers = new ConversationAnswers(store, async (patientId) => {
+    const messages = await store.messagesOf(patientId, MAX_MESSAGES_READ);
     const last = messages.at(-1);
     const waiting = last !== undefined && last.sender_type === 'patient';
     return JSON.stringify({ ok: true, messages: messages.map(messageJson), waiting_for_admin: waiting, waiting_message: waiting ? T.waiting : null });
   });
-  app.get('/patient/messages', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.messagesRead }, async (request, reply) => {
-    const { body, encoding } = answers.answer(request.patientId, acceptsGzip(request.headers['accept-encoding']));
-    // The answer differs by Accept-Encoding (a Vary set earlier, for CORS, is kept).
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
-    if (encoding !== null) reply.header('content-encoding', encoding);
-    return reply.type(JSON_TYPE).send(body);
-  });
+  app.get('/patient/messages', { onRequest: ctx.requireSession, schema: ROUTE_DOCS.messagesRead }, (request, reply) =>
+    whenSettled(answers.answer(request.patientId, acceptsGzip(request.headers['accept-encoding'])), ({ body, encoding }) => {
+      // The answer differs by Accept-Encoding (a Vary set earlier, for CORS, is kept).
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
+      if (encoding !== null) reply.header('content-encoding', encoding);
+      reply.type(JSON_TYPE).send(body);
+    }),
+  );
 
   app.post<{ Body: { body: string } }>(
     '/patient/messages',

@@ -22,7 +22,7 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
         if (body.ameliyat_tarihi > today) return refuse(reply, 400, R.ameliyatTarihiFuture);
         if (body.ameliyat_tarihi < '2000-01-01') return refuse(reply, 400, R.ameliyatTarihiOld);
       }
-      const current = ctx.patient(request);
+      const current = await ctx.patient(request);
       const merged = mergeProfile(pickProfile(current), body);
       const touchesAllergy = 'alerji_var' in body || 'alerji_detay' in body;
       if (touchesAllergy && merged.alerji_var === 1 && String(merged.alerji_detay ?? '').trim() === '') {
@@ -30,8 +30,8 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
       }
       if (merged.alerji_var === 0) merged.alerji_detay = '';
       const name = body.ad_soyad !== undefined ? body.ad_soyad.trim() : current.ad_soyad;
-      store.updateProfile(current.id, name, merged, ctx.timestamp());
-      return { ok: true, message: 'Profil bilgileriniz kaydedildi.', patient: patientJson(ctx.patient(request)) };
+      await store.updateProfile(current.id, name, merged, ctx.timestamp());
+      return { ok: true, message: 'Profil bilgileriniz kaydedildi.', patient: patientJson(await ctx.patient(request)) };
     },
   );
 
@@ -39,7 +39,7 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/patient/fcm-token',
     { onRequest: ctx.requireSession, schema: { body: fcmSchema, ...ROUTE_DOCS.fcmToken } },
     async (request) => {
-      store.updateFcmToken(request.patientId, request.body.fcm_token.trim(), ctx.timestamp());
+      await store.updateFcmToken(request.patientId, request.body.fcm_token.trim(), ctx.timestamp());
       return { ok: true, message: 'Bildirim kaydı güncellendi.' };
     },
   );
