@@ -255,9 +255,8 @@ describe('daily form against the reference service', () => {
   });
 });
 
-/** Every answer of a day after the vital signs (day 2 on), with values that call for no notice. */
-async function fillQuietLaterDay(page: Page): Promise<void> {
-  await pick(page, 'Önceki güne göre kendinizi nasıl hissediyorsunuz?', { tap: 'İyi' }, 'İyi');
+/** The symptom answers every day asks, from pain to fluids, with values that call for no notice. */
+async function fillCalmSymptoms(page: Page): Promise<void> {
   await pick(page, 'Ağrı (0-10) — 0 = yok, 10 = şiddetli', { tap: '2' }, '2');
   await pick(page, 'Bulantı (0-10) — 0 = yok, 10 = şiddetli', 'untouched', '0');
   await pick(page, 'Yorgunluk (0-10) — 0 = yok, 10 = şiddetli', { tap: '3' }, '3');
@@ -269,31 +268,31 @@ async function fillQuietLaterDay(page: Page): Promise<void> {
   await pick(page, 'Uyku kalitesi', { tap: 'İyi' }, 'İyi');
   await pick(page, 'Mobilizasyon', { tap: 'Yürüme' }, 'Yürüme');
   await pick(page, 'Sıvı alımı', 'untouched', 'Yeterli');
+}
+
+/** The wound and medicine answers that close every day's form. */
+async function fillCalmClosing(page: Page): Promise<void> {
   await pick(page, 'Yara durumu', { tap: 'İyileşiyor' }, 'İyileşiyor');
   await pick(page, 'İlaç kullanımı', 'untouched', 'Hayır');
 }
 
+/** Every answer of a day after the vital signs (day 2 on), with values that call for no notice. */
+async function fillQuietLaterDay(page: Page): Promise<void> {
+  await pick(page, 'Önceki güne göre kendinizi nasıl hissediyorsunuz?', { tap: 'İyi' }, 'İyi');
+  await fillCalmSymptoms(page);
+  await fillCalmClosing(page);
+}
+
 /** Day 0 with a temperature of 38.6 °C and otherwise calm values. */
 async function fillFeverishDay0(page: Page): Promise<void> {
-  await pick(page, 'Ağrı (0-10) — 0 = yok, 10 = şiddetli', { tap: '2' }, '2');
-  await pick(page, 'Bulantı (0-10) — 0 = yok, 10 = şiddetli', 'untouched', '0');
-  await pick(page, 'Yorgunluk (0-10) — 0 = yok, 10 = şiddetli', { tap: '3' }, '3');
-  await pick(page, 'Kusma', 'untouched', 'Hayır');
-  await pick(page, 'İştah', { tap: 'İyi' }, 'İyi');
-  await pick(page, 'Bugün tuvalete çıktınız mı?', { tap: 'Evet' }, 'Evet');
-  await pick(page, 'Kabızlık', 'untouched', 'Hayır');
-  await pick(page, 'İshal', 'untouched', 'Hayır');
-  await pick(page, 'Uyku kalitesi', { tap: 'İyi' }, 'İyi');
-  await pick(page, 'Mobilizasyon', { tap: 'Yürüme' }, 'Yürüme');
-  await pick(page, 'Sıvı alımı', 'untouched', 'Yeterli');
+  await fillCalmSymptoms(page);
   await pick(page, 'Vücut sıcaklığı (°C)', { keys: 21, to: '38.6 °C' }, '38.6');
   await pick(page, 'Tansiyon sistolik', 'untouched', '120');
   await pick(page, 'Tansiyon diyastolik', 'untouched', '80');
   await pick(page, 'Nabız (dk/dak)', 'untouched', '75 /dk');
   await pick(page, 'Solunum', 'untouched', '16');
   await pick(page, 'SpO2 (%)', 'untouched', '98%');
-  await pick(page, 'Yara durumu', { tap: 'İyileşiyor' }, 'İyileşiyor');
-  await pick(page, 'İlaç kullanımı', 'untouched', 'Hayır');
+  await fillCalmClosing(page);
 }
 
 /**
