@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { PaperProvider } from '@/core/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { MessageBarHost } from '@/widgets/message_bar';
 import { PickerHost } from '@/widgets/picker_fields';
 
 import { DeepLinkSessionRestore } from './deep_link_session';
+import { firstFrameMetrics } from './first_frame_metrics';
 import { OfflineRedirect } from './offline_redirect';
 import { SessionEndRedirect } from './session_end_redirect';
 import { ReminderOpener } from './reminder_opener';
@@ -28,8 +29,10 @@ export function VelnoraApp({ appState, api, reminders }: VelnoraAppProps) {
   const readFontScale = () => appState.getSnapshot().fontScale;
   const fontScale = useSyncExternalStore(appState.subscribe, readFontScale, readFontScale);
   const theme = useMemo(() => AppTheme.build(fontScale), [fontScale]);
+  // Its own provider, inside the router's, so that the screens start from the page's real frame.
+  const [initialMetrics] = useState(firstFrameMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppStateProvider appState={appState}>
         <ApiClientProvider api={api}>
           <FabPreferencesProvider value={appState.preferences}>

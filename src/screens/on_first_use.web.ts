@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import { lazyComponent, onDemand } from '@/core/lazy_component';
+import { preloadPickerSheets } from '@/widgets/picker_fields';
 
 // One request for all of them, made when the first of them is drawn (or ahead of it); until it has
 // come the page shows its bare background, as the root does before start-up.
@@ -22,6 +23,8 @@ const LATER_PATHS = new Set(['/font-setup', '/home', '/messages', '/messages/cha
 /** Fetches their code ahead of the first of them, while the patient is busy with another screen. */
 export function preloadLaterScreens(): void {
   void later.load();
+  // Several of them open picker sheets; those come in a file of their own.
+  preloadPickerSheets();
 }
 
 /**
@@ -29,5 +32,7 @@ export function preloadLaterScreens(): void {
  * frame waits for it, so that the page starts as it would with its code in the first file.
  */
 export function startLocationCode(): Promise<unknown> | undefined {
-  return LATER_PATHS.has(window.location.pathname) ? later.load() : undefined;
+  if (!LATER_PATHS.has(window.location.pathname)) return undefined;
+  preloadPickerSheets();
+  return later.load();
 }

@@ -3,6 +3,7 @@ export { LookupItem } from '@/services/api_client/records/lookup_item';
 export { PickerField } from './picker_field';
 export type { PickerFieldProps } from './picker_field';
 export { PickerHost } from './picker_host';
+export { preloadPickerSheets } from './sheets';
 export {
   showDateWheelPicker,
   showDecimalWheelPicker,

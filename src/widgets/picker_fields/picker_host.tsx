@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { LookupItem } from '@/services/api_client/records/lookup_item';
-import { LookupSheet } from './lookup_sheet';
-import { DateWheelSheet, WheelSheet } from './wheel_sheets';
+import { DateWheelSheet, LookupSheet, WheelSheet } from './sheets';
 
 /** What one open sheet shows and where its answer goes; `confirm` closes it with a result. */
 export type SheetRequest =
