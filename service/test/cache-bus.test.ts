@@ -60,10 +60,12 @@ describe('the cache bus between instances', needsPostgres, () => {
   };
 
   test('a tool waits the bound only when some instance listens', async () => {
-    const tool = new AnnouncingBus(conn.sql, TIMINGS);
+    // A bound no busy machine's delay reaches, so only a wait for it could.
+    const bound = { ...TIMINGS, waitMs: 30_000 };
+    const tool = new AnnouncingBus(conn.sql, bound);
     const started = Date.now();
     await tool.settle();
-    assert.ok(Date.now() - started < TIMINGS.waitMs, 'nobody listens: no wait');
+    assert.ok(Date.now() - started < bound.waitMs, 'nobody listens: no wait');
   });
 
   test('an announcement is dropped by the other instance before the writer is answered', async () => {
@@ -95,7 +97,7 @@ describe('the cache bus between instances', needsPostgres, () => {
     await until(() => bus.epoch() !== null, 'the instance keeps things');
     const before = bus.epoch();
     await cutListener(bus);
-    await until(() => bus.epoch() === null, 'the cut instance keeps nothing', 2000);
+    await until(() => bus.epoch() === null, 'the cut instance keeps nothing');
     await until(() => bus.epoch() !== null, 'the instance listens again');
     assert.notEqual(bus.epoch(), before, 'what was kept before the cut is not used again');
     assert.ok(logs.some((l) => l.startsWith('cache_listener_lost')));
@@ -117,9 +119,11 @@ describe('the cache bus between instances', needsPostgres, () => {
         const store = new Store(conn.sql, 'postgres', { bus });
         const patient = await store.insertPatient({ email: 'sessiz@ornek.com', ad_soyad: 'Sessiz Eş', password_hash: 'x', now: '2024-05-03T12:00:00+03:00' });
         await store.insertSession('0'.repeat(64), patient, '2024-05-03T12:00:00+03:00', Date.now());
-        const nothing = Date.now();
+        // A wait for the silent peer would end in a logged time-out; the clock is left out of it.
+        const timeOuts = (): number => logs.filter((l) => l.startsWith('cache_ack_timeout')).length;
+        const timedOutBefore = timeOuts();
         await store.deleteSession('1'.repeat(64));
-        assert.ok(Date.now() - nothing < TIMINGS.waitMs, 'a change that changed nothing announces nothing and waits for nobody');
+        assert.equal(timeOuts(), timedOutBefore, 'a change that changed nothing announces nothing and waits for nobody');
         const started = Date.now();
         await store.deleteSession('0'.repeat(64));
         const took = Date.now() - started;
